@@ -68,7 +68,7 @@ export class Route<T = unknown> {
 
   /** Asks every back handler of the route; one refusal keeps the route. */
   async willPop(): Promise<boolean> {
-    for (const handler of [...this.willPopHandlers].reverse()) {
+    for (const handler of this.willPopHandlers.toReversed()) {
       if (!(await handler())) return false;
     }
     return true;

@@ -43,7 +43,7 @@ export class ChangeNotifier implements Listenable {
     if (this._disposed) return;
     this._version++;
     // A listener may remove itself (or others) while we iterate.
-    for (const listener of [...this.listeners]) {
+    for (const listener of this.listeners.slice()) {
       try {
         listener();
       } catch (error) {

@@ -1,0 +1,183 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import { standInProbe } from './runtime';
+
+/** One push message: its id and its data keys (type, id, user_id, …). */
+export interface RemoteMessage {
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export type MessageHandler = (message: RemoteMessage) => void | Promise<void>;
+
+export interface PresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+/** Push messaging as the app uses it. */
+export interface PushMessaging {
+  initializeApp(): Promise<void>;
+  /** Messages the push service hands to the app while it is in the background. */
+  onBackgroundMessage(handler: MessageHandler): void;
+  setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
+  requestPermission(): Promise<'granted' | 'denied'>;
+  /** The device token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  /** The message whose tap launched the app, once; null otherwise. */
+  getInitialMessage(): Promise<RemoteMessage | null>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(handler: MessageHandler): () => void;
+  /** Taps on a message while the app was running. */
+  onMessageOpenedApp(handler: MessageHandler): () => void;
+}
+
+class HandlerList {
+  private handlers: MessageHandler[] = [];
+  add(h: MessageHandler): () => void {
+    this.handlers.push(h);
+    return () => {
+      this.handlers = this.handlers.filter((x) => x !== h);
+    };
+  }
+  emit(m: RemoteMessage): void {
+    for (const h of this.handlers.slice()) void h(m);
+  }
+}
+
+function toMessage(raw: { id?: string; data?: unknown; title?: string; body?: string }): RemoteMessage {
+  const data: Record<string, string> = {};
+  if (raw.data && typeof raw.data === 'object') {
+    for (const [k, v] of Object.entries(raw.data as Record<string, unknown>)) data[k] = String(v);
+  }
+  return { messageId: raw.id ?? '', data, notification: { title: raw.title, body: raw.body } };
+}
+
+/**
+ * The device's push service. The shell delivers the launching tap as the
+ * first action event, so the first action within the start-up window is the
+ * initial message and later ones are taps while running.
+ */
+export class NativePushMessaging implements PushMessaging {
+  private readonly foreground = new HandlerList();
+  private readonly opened = new HandlerList();
+  private readonly background = new HandlerList();
+  private initial: RemoteMessage | null = null;
+  private initialTaken = false;
+  private readonly startedAt = Date.now();
+
+  async initializeApp(): Promise<void> {
+    await PushNotifications.addListener('pushNotificationReceived', (n) => this.foreground.emit(toMessage(n)));
+    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+      const msg = toMessage(a.notification);
+      if (!this.initialTaken && Date.now() - this.startedAt < 5000) this.initial = msg;
+      else this.opened.emit(msg);
+    });
+  }
+  onBackgroundMessage(handler: MessageHandler): void {
+    this.background.add(handler);
+  }
+  async setForegroundNotificationPresentationOptions(): Promise<void> {
+    // The shell takes the presentation options from its configuration file
+    // (alert, badge and sound), so there is nothing to set at run time.
+  }
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    const res = await PushNotifications.requestPermissions();
+    return res.receive === 'granted' ? 'granted' : 'denied';
+  }
+  async getToken(): Promise<string | null> {
+    return new Promise((resolve) => {
+      void PushNotifications.addListener('registration', (t) => resolve(t.value));
+      void PushNotifications.addListener('registrationError', () => resolve(null));
+      void PushNotifications.register();
+    });
+  }
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    this.initialTaken = true;
+    const m = this.initial;
+    this.initial = null;
+    return m;
+  }
+  onMessage(handler: MessageHandler): () => void {
+    return this.foreground.add(handler);
+  }
+  onMessageOpenedApp(handler: MessageHandler): () => void {
+    return this.opened.add(handler);
+  }
+}
+
+/** A browser has no push service: no token, no messages. */
+export class WebPushMessaging implements PushMessaging {
+  async initializeApp(): Promise<void> {}
+  onBackgroundMessage(): void {}
+  async setForegroundNotificationPresentationOptions(): Promise<void> {}
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    return 'denied';
+  }
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    return null;
+  }
+  onMessage(): () => void {
+    return () => {};
+  }
+  onMessageOpenedApp(): () => void {
+    return () => {};
+  }
+}
+
+/**
+ * A push service of our own for tests and the demo: messages are handed in
+ * through `deliver` (the test harness's push sender calls it).
+ */
+export class StandInPushMessaging implements PushMessaging {
+  private readonly foreground = new HandlerList();
+  private readonly opened = new HandlerList();
+  private readonly background = new HandlerList();
+  private initial: RemoteMessage | null = null;
+  private readonly token: string;
+  readonly presentation: PresentationOptions[] = [];
+  initialized = 0;
+
+  constructor(token: string) {
+    this.token = token;
+    standInProbe()['push'] = this;
+  }
+
+  async initializeApp(): Promise<void> {
+    this.initialized++;
+  }
+  onBackgroundMessage(handler: MessageHandler): void {
+    this.background.add(handler);
+  }
+  async setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void> {
+    this.presentation.push(options);
+  }
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    return 'granted';
+  }
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    const m = this.initial;
+    this.initial = null;
+    return m;
+  }
+  onMessage(handler: MessageHandler): () => void {
+    return this.foreground.add(handler);
+  }
+  onMessageOpenedApp(handler: MessageHandler): () => void {
+    return this.opened.add(handler);
+  }
+
+  deliver(kind: 'launch' | 'foreground' | 'tap' | 'background', message: RemoteMessage): void {
+    if (kind === 'launch') this.initial = message;
+    else if (kind === 'foreground') this.foreground.emit(message);
+    else if (kind === 'tap') this.opened.emit(message);
+    else this.background.emit(message);
+  }
+}

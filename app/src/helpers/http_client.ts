@@ -1,0 +1,66 @@
+/**
+ * The process-wide factory of HTTP clients. Every request of the app is made
+ * by a client from here; clients keep the platform's standard certificate
+ * verification (there is deliberately no way to turn it off).
+ */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData | URLSearchParams;
+  /** Multipart uploads report bytes sent. */
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+class FetchClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const res = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      mode: 'cors',
+      credentials: 'omit',
+    });
+    return { status: res.status, body: await res.text() };
+  }
+}
+
+/** XMLHttpRequest, for uploads whose progress the user watches. */
+class XhrClient implements HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(request.method, request.url);
+      for (const [k, v] of Object.entries(request.headers)) xhr.setRequestHeader(k, v);
+      if (request.onSendProgress) {
+        const report = request.onSendProgress;
+        xhr.upload.onprogress = (e) => report(e.loaded, e.lengthComputable ? e.total : e.loaded);
+      }
+      xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+      xhr.onerror = () => reject(new Error(`connection failed: ${request.method} ${request.url}`));
+      xhr.onabort = () => reject(new Error('request aborted'));
+      xhr.send(request.body ?? null);
+    });
+  }
+}
+
+export class MyHttpOverrides {
+  createClient(): HttpClient {
+    return new FetchClient();
+  }
+  createUploadClient(): HttpClient {
+    if (typeof XMLHttpRequest === 'undefined') return new FetchClient();
+    return new XhrClient();
+  }
+}
+
+export const HttpOverrides: { global: MyHttpOverrides } = { global: new MyHttpOverrides() };

@@ -1,0 +1,183 @@
+import { HttpOverrides, type HttpResponse } from './http_client';
+import { Helper } from './helper';
+import { debugLog } from './log';
+
+/**
+ * The one road every repository takes to the back end: the address, the
+ * header sets, the transport, the log line and the reply rules.
+ *
+ * Header sets: J = JSON content type, B = bearer token of the current user,
+ * A = JSON accept; an empty list sends no headers at all.
+ */
+export type HeaderSet = 'J' | 'B' | 'A';
+
+type Scalar = string | number | boolean;
+
+export interface FilePart {
+  field: string;
+  /** The file's content. */
+  blob: Blob;
+  /** Its local path; the part is named after the last segment. */
+  path: string;
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  /** An endpoint of the API, resolved with Helper.getUri … */
+  endpoint?: string;
+  /** … or a full address. */
+  url?: string;
+  query?: Record<string, Scalar>;
+  headers?: readonly HeaderSet[];
+  extraHeaders?: Record<string, string>;
+  json?: unknown;
+  form?: Record<string, Scalar>;
+  multipart?: { fields: Record<string, Scalar>; files: FilePart[] };
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+type TokenSource = () => string;
+let tokenSource: TokenSource = () => '';
+
+/** The session store tells the request module where the current token is. */
+export function setTokenSource(source: TokenSource): void {
+  tokenSource = source;
+}
+
+export function headerSet(sets: readonly HeaderSet[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const set of sets) {
+    if (set === 'J') headers['Content-Type'] = 'application/json; charset=UTF-8';
+    // A guest's header is "Bearer " with nothing after it; fetch trims that
+    // trailing blank on the wire, so the server sees "Bearer".
+    if (set === 'B') headers['Authorization'] = `Bearer ${tokenSource()}`;
+    if (set === 'A') headers['Accept'] = 'application/json;';
+  }
+  return headers;
+}
+
+/** Replaces the address's query with the map (numbers as decimal texts). */
+export function withQuery(url: string, query: Record<string, Scalar> | undefined): string {
+  if (!query) return url;
+  const u = new URL(url);
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) params.set(k, String(v));
+  u.search = params.toString();
+  return u.toString();
+}
+
+function lastSegment(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] || 'file';
+}
+
+function describeBody(req: ApiRequest): string {
+  if (req.json !== undefined) return ` ${JSON.stringify(req.json)}`;
+  if (req.form) return ` ${new URLSearchParams(Object.entries(req.form).map(([k, v]) => [k, String(v)])).toString()}`;
+  if (req.multipart) {
+    const fields = new URLSearchParams(Object.entries(req.multipart.fields).map(([k, v]) => [k, String(v)])).toString();
+    const files = req.multipart.files.map((f) => `${f.field}=${lastSegment(f.path)}(${f.blob.size} bytes)`).join(' ');
+    return ` ${fields} ${files}`;
+  }
+  return '';
+}
+
+/** Sends the request and answers the raw reply; transport errors raise. */
+export async function send(req: ApiRequest): Promise<HttpResponse> {
+  const base = req.url ?? Helper.getUri(req.endpoint ?? '');
+  const url = withQuery(base, req.query);
+  const headers = { ...headerSet(req.headers ?? []), ...req.extraHeaders };
+  let body: string | FormData | URLSearchParams | undefined;
+  if (req.json !== undefined) body = JSON.stringify(req.json);
+  else if (req.form) body = new URLSearchParams(Object.entries(req.form).map(([k, v]) => [k, String(v)]));
+  else if (req.multipart) {
+    const fd = new FormData();
+    for (const [k, v] of Object.entries(req.multipart.fields)) fd.append(k, String(v));
+    for (const f of req.multipart.files) fd.append(f.field, f.blob, lastSegment(f.path));
+    body = fd;
+    // The browser writes the multipart content type with its boundary.
+    delete headers['Content-Type'];
+  }
+  const client = req.multipart ? HttpOverrides.global.createUploadClient() : HttpOverrides.global.createClient();
+  try {
+    const res = await client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress });
+    debugLog(`${req.method} ${url}${describeBody(req)} -> ${res.status}`);
+    return res;
+  } catch (error) {
+    debugLog(`${req.method} ${url}${describeBody(req)} -> failed: ${String(error)}`);
+    throw error;
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** Decodes a reply body that must be a JSON object; raises otherwise. */
+export function decodeObject(body: string): JsonObject {
+  const decoded: unknown = JSON.parse(body);
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new Error('reply is not a JSON object');
+  }
+  return decoded as JsonObject;
+}
+
+/** The usual success test: HTTP 200 and `status` "success". */
+export function isSuccess(res: HttpResponse, json: JsonObject): boolean {
+  return res.status === 200 && json['status'] === 'success';
+}
+
+export interface Fetched<T> {
+  ok: boolean;
+  value: T;
+}
+
+/**
+ * The usual road of a read: send, decode, test for success and parse; on any
+ * failure the error is logged and `empty` is answered.
+ */
+export async function fetchOr<T>(
+  req: ApiRequest,
+  parse: (json: JsonObject) => T,
+  empty: T,
+  success: (res: HttpResponse, json: JsonObject) => boolean = isSuccess,
+): Promise<T> {
+  return (await fetchResult(req, parse, empty, success)).value;
+}
+
+/** As fetchOr, and also says whether the reply succeeded. */
+export async function fetchResult<T>(
+  req: ApiRequest,
+  parse: (json: JsonObject) => T,
+  empty: T,
+  success: (res: HttpResponse, json: JsonObject) => boolean = isSuccess,
+): Promise<Fetched<T>> {
+  const name = req.endpoint ?? req.url ?? '';
+  try {
+    const res = await send(req);
+    const json = decodeObject(res.body);
+    if (!success(res, json)) {
+      debugLog(`${name}: unsuccessful reply ${res.status} ${typeof json['msg'] === 'string' ? json['msg'] : ''}`);
+      return { ok: false, value: empty };
+    }
+    return { ok: true, value: parse(json) };
+  } catch (error) {
+    debugLog(`${name}: ${String(error)}`);
+    return { ok: false, value: empty };
+  }
+}
+
+/** The error raised by the writes that hand the reply body to their caller. */
+export class ReplyError extends Error {
+  readonly status: number;
+  constructor(status: number, body: string) {
+    super(body);
+    this.name = 'ReplyError';
+    this.status = status;
+  }
+}
+
+/** For the writes whose callers show the reply: raises with the body on any status but 200. */
+export async function sendOrThrow(req: ApiRequest): Promise<HttpResponse> {
+  const res = await send(req);
+  if (res.status !== 200) throw new ReplyError(res.status, res.body);
+  return res;
+}

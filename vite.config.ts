@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+/**
+ * In development, `APP_CONFIG_FILE` names a configuration asset to serve in
+ * place of the committed one (so `npm start` can point the app at the
+ * stand-in back end on whatever port it got).
+ */
+function configOverride(): Plugin {
+  return {
+    name: 'config-override',
+    configureServer(server) {
+      const file = process.env['APP_CONFIG_FILE'];
+      if (!file) return;
+      server.middlewares.use('/assets/cfg/configuration.json', (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
+
+const isolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
+export default defineConfig({
+  plugins: [react(), configOverride()],
+  base: './',
+  server: { host: '127.0.0.1', headers: isolation },
+  preview: { host: '127.0.0.1', headers: isolation },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    sourcemap: false,
+  },
+});
