@@ -25,7 +25,7 @@ const queryRe = new RegExp(`([?&;\\s]|^)(${keyPattern})=([^&\\s#]*)`, 'gi');
 // "key": "value" or "key": 123 in JSON texts
 const jsonRe = new RegExp(`("(?:${keyPattern})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*)`, 'gi');
 // key: value in header dumps
-const headerRe = new RegExp(`\\b(${keyPattern})(\\s*[:=]\\s*)(Bearer\\s+)?([^\\s,;}"']+)`, 'gi');
+const headerRe = new RegExp(`\\b(${keyPattern})(\\s*[:=]\\s*)(Bearer\\s+)?([^\\s,;&}"']+)`, 'gi');
 const bearerRe = /(Bearer\s+)([A-Za-z0-9._~+/=-]+)/g;
 
 export function redact(text: string): string {
