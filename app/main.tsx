@@ -6,7 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles.css';
-import { ErrorWidget, Navigator, NavigatorState, OverlayHost, type Route } from './toolkit';
+import { ErrorWidget, Navigator, NavigatorState, OverlayHost, PageRoute, type Route } from './toolkit';
 import { RouteGenerator } from './routes';
 import { GlobalVariable } from './src/helpers/global_keys';
 import { GlobalConfiguration, configurationAssetPath, decodeConfiguration } from './src/helpers/global_configuration';
@@ -15,6 +15,7 @@ import { debugLog } from './src/helpers/log';
 import { setting } from './src/repositories/settings_repository';
 import { dataLoaded } from './src/repositories/video_repository';
 import { appTheme } from './theme';
+import { standInProbe } from './platform/runtime';
 import { initPlatform, loadAssetText, platform, type NotificationChannel, type PermissionKind, type PermissionStatus, type Permissions, type PushMessaging, type RemoteMessage } from './platform';
 
 /** Watches page routes for subscribers; nothing subscribes today. */
@@ -122,6 +123,25 @@ export function MyApp(): ReactNode {
   );
 }
 
+/**
+ * With the stand-ins on, tests may drive the navigator directly, including
+ * opening a screen that fails to build.
+ */
+function exposeNavigatorForTests(): void {
+  standInProbe()['nav'] = {
+    pushNamed: (name: string) => void GlobalVariable.navState.currentState?.pushNamed(name),
+    pop: () => GlobalVariable.navState.currentState?.pop(),
+    pushFailingScreen: () =>
+      void GlobalVariable.navState.currentState?.push(
+        new PageRoute(() => {
+          throw new Error('this screen fails to build');
+        }),
+      ),
+    stack: () => GlobalVariable.navState.currentState?.routes.length ?? 0,
+  };
+  standInProbe()['dataLoaded'] = () => dataLoaded.value;
+}
+
 /** Start-up, each step finished before the next. */
 export async function main(): Promise<void> {
   ErrorWidget.builder = () => <FallbackErrorView />;
@@ -145,6 +165,7 @@ export async function main(): Promise<void> {
   if (facilities.localNotifications) await facilities.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
   await facilities.push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
   HttpOverrides.global = new MyHttpOverrides();
+  if (facilities.standIns) exposeNavigatorForTests();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -1,0 +1,53 @@
+import { test, expect, navigate, probe, topRoute } from './fixtures';
+
+test.describe('app shell', () => {
+  test('starts on the splash route with the app title', async ({ page, openApp }) => {
+    await openApp();
+    await expect(topRoute(page)).toContainText('SplashScreen');
+    await expect(page).toHaveTitle('ReelStream');
+  });
+
+  test('start-up creates the notification channel and asks for the permissions in order', async ({ page, openApp }) => {
+    await openApp();
+    await expect.poll(() => probe(page, (p) => (p['permissionCalls'] as string[]).length)).toBe(3);
+    const calls = await probe(page, (p) => p['permissionCalls']);
+    expect(calls).toEqual(['status:camera', 'status:storage', 'status:microphone']);
+  });
+
+  for (const name of ['/Home', '/home/', '/nowhere']) {
+    test(`an unknown route ${name} opens "Route Error"`, async ({ page, openApp }) => {
+      await openApp();
+      await expect(topRoute(page)).toContainText('SplashScreen');
+      await navigate(page, 'pushNamed', name);
+      await expect(topRoute(page)).toHaveText('Route Error');
+    });
+  }
+
+  test('a known route opens its screen and the browser back returns', async ({ page, openApp }) => {
+    await openApp();
+    await expect(topRoute(page)).toContainText('SplashScreen');
+    await navigate(page, 'pushNamed', '/users');
+    await expect(topRoute(page)).toContainText('UsersView');
+    // The splash screen stays mounted under it.
+    await expect(page.locator('.route-page')).toHaveCount(2);
+    await page.goBack();
+    await expect(topRoute(page)).toContainText('SplashScreen');
+    await expect(page.locator('.route-page')).toHaveCount(1);
+  });
+
+  test('a screen that throws shows the fallback view; tapping it marks the feed loaded', async ({ page, openApp }) => {
+    await openApp();
+    await expect(topRoute(page)).toContainText('SplashScreen');
+    await navigate(page, 'pushFailingScreen');
+    const view = page.getByTestId('fallback-error-view');
+    await expect(view).toBeVisible();
+    await expect(view).toHaveText('');
+    await expect(view).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    expect(await probe(page, (p) => (p['dataLoaded'] as () => boolean)())).toBe(false);
+    await view.click();
+    expect(await probe(page, (p) => (p['dataLoaded'] as () => boolean)())).toBe(true);
+    // The rest of the app keeps working: back leaves the failed screen.
+    await page.goBack();
+    await expect(topRoute(page)).toContainText('SplashScreen');
+  });
+});

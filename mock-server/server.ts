@@ -1,0 +1,193 @@
+// The stand-in back end: the app's JSON API under /api/v1/, media under /uploads/, and the
+// test controls under /__control/.
+import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { bodyForLog, normaliseMultipart, registerBodyParsers } from './bodies.ts';
+import type { RouteContext } from './context.ts';
+import { createRouteContext } from './context.ts';
+import type { MockControl } from './control.ts';
+import { createControl, registerControlRoutes } from './control.ts';
+import type { Fault } from './faults.ts';
+import { FaultSwitch, HTML_ERROR_PAGE, SERVER_ERROR_BODY, truncateJson, withWrongTypes } from './faults.ts';
+import type { RequestLogEntry } from './request_log.ts';
+import { RequestLog, endpointOf } from './request_log.ts';
+import { areas } from './routes/index.ts';
+import type { MockState } from './state.ts';
+import { seedState } from './state.ts';
+
+export interface MockServerOptions {
+  /** 0 = any free port. Default 0. */
+  port?: number;
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** The base URL handed out in replies, when clients reach the server under another name. */
+  publicUrl?: string;
+}
+
+export interface MockServer {
+  /** "http://127.0.0.1:PORT/", with the trailing slash: the app's `base_url`. */
+  url: string;
+  port: number;
+  state: MockState;
+  control: MockControl;
+  ctx: RouteContext;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export const MEDIA_DIR = fileURLToPath(new URL('./fixtures/media/', import.meta.url));
+
+/** The API paths that the fault switch covers (every request under /api/ is logged). */
+function isFaultable(path: string): boolean {
+  return path.startsWith('/api/v1/') || path === '/api/broadcasting/auth';
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function urlHost(host: string): string {
+  const reachable = host === '0.0.0.0' || host === '' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return reachable.includes(':') ? `[${reachable}]` : reachable;
+}
+
+interface InFlight {
+  entry: RequestLogEntry;
+  /** A fault that rewrites the handler's reply on its way out. */
+  rewrite?: Fault['kind'];
+}
+
+export async function startMockServer(options: MockServerOptions = {}): Promise<MockServer> {
+  const host = options.host ?? '127.0.0.1';
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const state = seedState();
+  const faults = new FaultSwitch();
+  const log = new RequestLog();
+  const control = createControl(state, faults, log);
+  const inFlight = new WeakMap<FastifyRequest, InFlight>();
+
+  await app.register(cors, {
+    origin: true,
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Socket-Id', 'X-Requested-With', 'Range'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    maxAge: 600,
+  });
+  await registerBodyParsers(app);
+
+  // The app's pages are cross-origin isolated (COEP), so everything they load from here must
+  // say it may be embedded cross-origin.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  });
+
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    const endpoint = endpointOf(path);
+    if (endpoint === null) return;
+    normaliseMultipart(request);
+    const entry = log.add({
+      method: request.method,
+      path,
+      endpoint,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: Object.fromEntries(
+        Object.entries(request.headers).filter((pair): pair is [string, string | string[]] => pair[1] !== undefined),
+      ),
+      body: bodyForLog(request.body),
+      time: Date.now(),
+    });
+    const flight: InFlight = { entry };
+    inFlight.set(request, flight);
+
+    const fault = isFaultable(path) ? faults.take(endpoint) : undefined;
+    if (fault === undefined) return;
+    entry.fault = fault.kind;
+    if (fault.ms !== undefined && fault.ms > 0) await sleep(fault.ms);
+    switch (fault.kind) {
+      case 'drop':
+        request.raw.socket.destroy();
+        reply.hijack();
+        return;
+      case 'http500':
+        return reply.code(500).type('application/json; charset=utf-8').send(SERVER_ERROR_BODY);
+      case 'html':
+        return reply.code(200).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
+      case 'malformed':
+      case 'wrongTypes':
+        flight.rewrite = fault.kind;
+        return;
+      case 'delay':
+        return;
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const rewrite = inFlight.get(request)?.rewrite;
+    if (rewrite === undefined) return payload;
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+    reply.code(200).type('application/json; charset=utf-8');
+    if (rewrite === 'malformed') return truncateJson(text);
+    try {
+      return JSON.stringify(withWrongTypes(JSON.parse(text)));
+    } catch {
+      return JSON.stringify(withWrongTypes({ status: 'success', data: {} }));
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const flight = inFlight.get(request);
+    if (flight !== undefined) flight.entry.status = reply.statusCode;
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/api/')) {
+      return reply.code(404).send({ status: 'error', msg: `No such endpoint: ${request.method} ${path}` });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error(`mock-server: ${request.method} ${request.url} failed:`, error);
+    return reply.code(status).send({ status: 'error', msg: error.message });
+  });
+
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/uploads/', index: false });
+  await app.register(fastifyStatic, {
+    root: `${MEDIA_DIR}default/`,
+    prefix: '/default/',
+    index: false,
+    decorateReply: false,
+  });
+
+  registerControlRoutes(app, control);
+
+  // The base URL is only known once listening; the context reads it through this holder.
+  let baseUrl = options.publicUrl ?? '';
+  const ctx = createRouteContext(state, () => baseUrl);
+  for (const area of areas) area.register(app, ctx);
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
+  if (baseUrl === '') baseUrl = `http://${urlHost(host)}:${port}/`;
+  else if (!baseUrl.endsWith('/')) baseUrl += '/';
+
+  return {
+    url: baseUrl,
+    port,
+    state,
+    control,
+    ctx,
+    app,
+    close: () => app.close(),
+  };
+}
