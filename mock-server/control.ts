@@ -68,14 +68,14 @@ export function registerControlRoutes(app: FastifyInstance, control: MockControl
 
   app.get('/__control/fault', async () => ({ faults: control.faults() }));
 
-  app.delete('/__control/fault', async (request) => {
+  app.delete('/__control/fault', (request) => {
     const endpoint = textParam(request.query, 'endpoint');
     if (endpoint === undefined) control.clearFaults();
     else control.clearFault(endpoint);
     return { ok: true, faults: control.faults() };
   });
 
-  app.get('/__control/log', async (request) => ({ entries: control.log(textParam(request.query, 'path')) }));
+  app.get('/__control/log', (request) => ({ entries: control.log(textParam(request.query, 'path')) }));
 
   app.delete('/__control/log', async () => {
     control.clearLog();
