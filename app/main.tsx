@@ -13,6 +13,7 @@ import { GlobalConfiguration, configurationAssetPath, decodeConfiguration } from
 import { HttpOverrides, MyHttpOverrides } from './src/helpers/http_client';
 import { debugLog } from './src/helpers/log';
 import { setting } from './src/repositories/settings_repository';
+import './src/repositories/user_repository';
 import { dataLoaded } from './src/repositories/video_repository';
 import { appTheme } from './theme';
 import { standInProbe } from './platform/runtime';

@@ -35,7 +35,7 @@ function isPagePath(path: string): boolean {
 
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const host = options.host ?? '127.0.0.1';
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');

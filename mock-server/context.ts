@@ -4,6 +4,7 @@ import type { MockState, UserRecord } from './state.ts';
 import { findUserByToken } from './state.ts';
 import type { UploadedFile } from './bodies.ts';
 import { requestFiles, requestInput } from './bodies.ts';
+import type { SecretStore } from './secrets.ts';
 
 export interface RouteContext {
   /** The live data; reset replaces its tables in place, so read them through this object. */
@@ -21,6 +22,12 @@ export interface RouteContext {
   /** The files of a multipart request (empty otherwise). */
   files(request: FastifyRequest): UploadedFile[];
   /**
+   * Registers a secret that never travels in a request or reply field named like one (a one-time
+   * code "sent by e-mail"), for the browser tests' leak check. Tokens and passwords in requests
+   * and replies, and those the data holds, are collected without this.
+   */
+  addSecret(value: string): void;
+  /**
    * Sends `body` as JSON (status 200 unless given). The fault switch's hooks see it like any
    * other reply; returning this from an async handler is the usual ending.
    */
@@ -35,7 +42,7 @@ export function bearerTokenOf(request: FastifyRequest): string {
 }
 
 /** `baseUrl` is read on each use: the server knows its port only once it listens. */
-export function createRouteContext(state: MockState, baseUrl: () => string): RouteContext {
+export function createRouteContext(state: MockState, baseUrl: () => string, secrets: SecretStore): RouteContext {
   return {
     state,
     get baseUrl() {
@@ -51,6 +58,7 @@ export function createRouteContext(state: MockState, baseUrl: () => string): Rou
     },
     input: requestInput,
     files: requestFiles,
+    addSecret: (value) => secrets.add(value),
     reply(reply, body, status = 200) {
       return reply.code(status).type('application/json; charset=utf-8').send(body);
     },

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ActiveFault, Fault, FaultSwitch } from './faults.ts';
 import { isFaultKind } from './faults.ts';
 import type { RequestLog, RequestLogEntry } from './request_log.ts';
+import type { SecretStore } from './secrets.ts';
 import type { MockState } from './state.ts';
 import { resetState } from './state.ts';
 
@@ -16,11 +17,21 @@ export interface MockControl {
   /** Entries in arrival order, optionally only those of an endpoint (name or glob) or a path. */
   log(filter?: string): RequestLogEntry[];
   clearLog(): void;
+  /**
+   * Every token, password and one-time code issued or received since start (kept across resets,
+   * so a check at the end of a test sees all of them).
+   */
+  secrets(): string[];
   /** Seeded data back, no faults, empty log. */
   reset(): void;
 }
 
-export function createControl(state: MockState, faults: FaultSwitch, log: RequestLog): MockControl {
+export function createControl(
+  state: MockState,
+  faults: FaultSwitch,
+  log: RequestLog,
+  secrets: SecretStore,
+): MockControl {
   return {
     setFault: (endpoint, fault) => faults.set(endpoint, fault),
     clearFault: (endpoint) => faults.clear(endpoint),
@@ -28,6 +39,7 @@ export function createControl(state: MockState, faults: FaultSwitch, log: Reques
     faults: () => faults.list(),
     log: (filter) => log.entries(filter),
     clearLog: () => log.clear(),
+    secrets: () => secrets.list(state),
     reset() {
       resetState(state);
       faults.clear();
@@ -81,6 +93,8 @@ export function registerControlRoutes(app: FastifyInstance, control: MockControl
     control.clearLog();
     return { ok: true };
   });
+
+  app.get('/__control/secrets', async () => ({ secrets: control.secrets() }));
 
   app.post('/__control/reset', async () => {
     control.reset();

@@ -52,7 +52,7 @@ export class FaultSwitch {
 
   /**
    * The fault that hits this request, counting it against a one-shot fault. An exact name wins
-   * over globs; among globs the longest (most specific) pattern wins.
+   * over globs; among globs the longest (narrowest) pattern wins.
    */
   take(endpoint: string): Fault | undefined {
     let chosen: string | undefined;

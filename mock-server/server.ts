@@ -16,8 +16,15 @@ import { FaultSwitch, HTML_ERROR_PAGE, SERVER_ERROR_BODY, truncateJson, withWron
 import type { RequestLogEntry } from './request_log.ts';
 import { RequestLog, endpointOf } from './request_log.ts';
 import { areas } from './routes/index.ts';
+import { SecretStore } from './secrets.ts';
 import type { MockState } from './state.ts';
 import { seedState } from './state.ts';
+
+export type { RouteContext } from './context.ts';
+export type { MockControl } from './control.ts';
+export type { ActiveFault, Fault, FaultKind } from './faults.ts';
+export type { RequestLogEntry } from './request_log.ts';
+export type { MockState } from './state.ts';
 
 export interface MockServerOptions {
   /** 0 = any free port. Default 0. */
@@ -64,11 +71,13 @@ interface InFlight {
 
 export async function startMockServer(options: MockServerOptions = {}): Promise<MockServer> {
   const host = options.host ?? '127.0.0.1';
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  // Closing also cuts media streams a browser keeps open, so a test's teardown never waits on them.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
   const state = seedState();
   const faults = new FaultSwitch();
   const log = new RequestLog();
-  const control = createControl(state, faults, log);
+  const secrets = new SecretStore();
+  const control = createControl(state, faults, log, secrets);
   const inFlight = new WeakMap<FastifyRequest, InFlight>();
 
   await app.register(cors, {
@@ -105,6 +114,9 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     });
     const flight: InFlight = { entry };
     inFlight.set(request, flight);
+    secrets.addAuthorization(request.headers.authorization);
+    secrets.addFields(entry.query);
+    secrets.addFields(entry.body);
 
     const fault = isFaultable(path) ? faults.take(endpoint) : undefined;
     if (fault === undefined) return;
@@ -129,9 +141,19 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const rewrite = inFlight.get(request)?.rewrite;
-    if (rewrite === undefined) return payload;
+    const flight = inFlight.get(request);
+    if (flight === undefined) return payload;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+    // Tokens the server hands out (sign-in replies) count as issued secrets.
+    if (text !== '' && String(reply.getHeader('content-type') ?? '').includes('json')) {
+      try {
+        secrets.addFields(JSON.parse(text));
+      } catch {
+        // Not JSON after all: nothing to collect.
+      }
+    }
+    const rewrite = flight.rewrite;
+    if (rewrite === undefined) return payload;
     reply.code(200).type('application/json; charset=utf-8');
     if (rewrite === 'malformed') return truncateJson(text);
     try {
@@ -172,7 +194,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
 
   // The base URL is only known once listening; the context reads it through this holder.
   let baseUrl = options.publicUrl ?? '';
-  const ctx = createRouteContext(state, () => baseUrl);
+  const ctx = createRouteContext(state, () => baseUrl, secrets);
   for (const area of areas) area.register(app, ctx);
 
   await app.listen({ port: options.port ?? 0, host });

@@ -15,7 +15,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         msg: 'echo',
         data: {
           input: ctx.input(request),
-          files: ctx.files(request).map(({ field, filename, size, mimetype }) => ({ field, filename, size, mimetype })),
+          files: ctx.files(request).map(({ field, filename, size, mimetype, data }) => ({
+            field,
+            filename,
+            size,
+            mimetype,
+            head: data.subarray(0, 16).toString('hex'),
+          })),
           user_id: ctx.bearerUser(request)?.user_id ?? 0,
         },
       }),

@@ -1,0 +1,24 @@
+import { expect } from 'vitest';
+import type { FaultCase } from './fault_case';
+import { initSettings, setting } from './settings_repository';
+import { Setting } from '../models/setting';
+
+export const faultCases: FaultCase[] = [
+  {
+    name: 'settings_repository.initSettings',
+    endpoint: 'app-configration',
+    setup: () => {
+      setting.value = new Setting();
+    },
+    call: () => initSettings(),
+    expected: (result, fault) => {
+      expect(result).toBeInstanceOf(Setting);
+      if (fault === 'delay') return;
+      // Nothing was stored: the answer is either the record held or one of fallback values.
+      expect(setting.value.fetched).toBe(false);
+    },
+    notifiers: () => [setting],
+    // A 200 reply with wrongly typed fields is stored as far as it parsed.
+    wrongTypes: 'anything',
+  },
+];
