@@ -66,6 +66,11 @@ export function Navigator({ navState, navKey, routeBuilder }: NavigatorProps): R
   );
 }
 
+/** Builds the route's screen inside the error boundary, so a throwing builder is caught too. */
+function RouteBody({ route }: { route: Route }): ReactNode {
+  return route.builder();
+}
+
 function RouteView({
   route,
   hidden,
@@ -79,7 +84,9 @@ function RouteView({
 }): ReactNode {
   const body = (
     <RouteContext.Provider value={route}>
-      <ScreenErrorBoundary>{route.builder()}</ScreenErrorBoundary>
+      <ScreenErrorBoundary>
+        <RouteBody route={route} />
+      </ScreenErrorBoundary>
     </RouteContext.Provider>
   );
   if (route.kind === 'page') {
