@@ -12,6 +12,12 @@ test.describe('app shell', () => {
     await expect.poll(() => probe(page, (p) => (p['permissionCalls'] as string[]).length)).toBe(3);
     const calls = await probe(page, (p) => p['permissionCalls']);
     expect(calls).toEqual(['status:camera', 'status:storage', 'status:microphone']);
+    const channels = await probe(page, (p) => p['channels']);
+    expect(channels).toEqual([
+      expect.objectContaining({ id: 'high_importance_channel', name: 'High Importance Notifications', importance: 'high', sound: true, lights: false }),
+    ]);
+    const presentation = await probe(page, (p) => (p['push'] as { presentation: unknown[] }).presentation);
+    expect(presentation).toEqual([{ alert: true, badge: true, sound: true }]);
   });
 
   for (const name of ['/Home', '/home/', '/nowhere']) {

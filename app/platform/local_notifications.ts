@@ -1,4 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { standInProbe } from './runtime';
 
 export interface NotificationChannel {
   id: string;
@@ -34,6 +35,9 @@ export class NativeLocalNotifications implements LocalNotificationChannels {
 /** Records the channels it was asked for, for tests and the demo. */
 export class StandInLocalNotifications implements LocalNotificationChannels {
   readonly channels: NotificationChannel[] = [];
+  constructor() {
+    standInProbe()['channels'] = this.channels;
+  }
   async createChannel(c: NotificationChannel): Promise<void> {
     this.channels.push(c);
   }
