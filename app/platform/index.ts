@@ -6,6 +6,8 @@ import { NativeScreenServices, WebScreenServices, type ScreenServices } from './
 import { NativeSystemBack, WebSystemBack, type SystemBack } from './back_button';
 
 export { loadAssetText } from './config_asset';
+export { createCacheFolder, MemoryCacheFolder, type CacheFolder } from './cache_files';
+export { isNativePlatform } from './runtime';
 export type { RemoteMessage, PushMessaging, MessageHandler } from './push_messaging';
 export type { PermissionKind, PermissionStatus, Permissions } from './permissions';
 export type { NotificationChannel, LocalNotificationChannels } from './local_notifications';

@@ -21,7 +21,17 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-class FetchClient implements HttpClient {
+/** Downloads a file (pictures, sounds) as bytes. */
+export interface FileDownloader {
+  download(url: string): Promise<{ status: number; blob: Blob; contentType: string }>;
+}
+
+class FetchClient implements HttpClient, FileDownloader {
+  async download(url: string): Promise<{ status: number; blob: Blob; contentType: string }> {
+    const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    return { status: res.status, blob: await res.blob(), contentType: res.headers.get('content-type') ?? '' };
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const res = await fetch(request.url, {
       method: request.method,
@@ -55,6 +65,9 @@ class XhrClient implements HttpClient {
 
 export class MyHttpOverrides {
   createClient(): HttpClient {
+    return new FetchClient();
+  }
+  createDownloader(): FileDownloader {
     return new FetchClient();
   }
   createUploadClient(): HttpClient {
