@@ -179,7 +179,7 @@ export class CacheManager {
   private async evict(): Promise<void> {
     const map = await this.entries();
     if (map.size <= this.config.maxNrOfCacheObjects) return;
-    const byAge = [...map.values()].sort((a, b) => a.touched - b.touched);
+    const byAge = [...map.values()].toSorted((a, b) => a.touched - b.touched);
     const { folder } = await this.config.fileSystem.createFile('');
     for (const e of byAge.slice(0, map.size - this.config.maxNrOfCacheObjects)) {
       map.delete(e.url);
