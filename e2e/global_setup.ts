@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { startMockServer } from '../mock-server/server.ts';
 import { startAppServer } from '../mock-server/app_server.ts';
+import { standInAppConfig } from '../mock-server/app_config.ts';
 
 /**
  * Starts the stand-in back end on a free port and serves the production
@@ -12,20 +12,8 @@ import { startAppServer } from '../mock-server/app_server.ts';
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const root = config.rootDir ? join(config.rootDir, '..') : process.cwd();
   const dist = join(root, 'dist');
-  const asset = JSON.parse(readFileSync(join(root, 'public/assets/cfg/configuration.json'), 'utf8')) as Record<string, unknown>;
   const mock = await startMockServer({ port: 0 });
-  const app = await startAppServer({
-    dir: dist,
-    port: 0,
-    config: {
-      ...asset,
-      base_url: mock.url,
-      pusher_host: '127.0.0.1',
-      pusher_port: mock.port,
-      pusher_tls: false,
-      use_stand_ins: true,
-    },
-  });
+  const app = await startAppServer({ dir: dist, port: 0, config: standInAppConfig(mock) });
   process.env['MOCK_URL'] = mock.url;
   process.env['APP_URL'] = app.url;
   return async () => {

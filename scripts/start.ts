@@ -3,7 +3,7 @@
  * demo data and the dev server pointed at it, and prints the address.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,15 +21,8 @@ const { startMockServer } = await import('../mock-server/server.ts');
 const mockPort = Number(process.env['MOCK_PORT'] ?? 8787);
 const mock = await startMockServer({ port: mockPort });
 
-const asset = JSON.parse(readFileSync(join(root, 'public/assets/cfg/configuration.json'), 'utf8')) as Record<string, unknown>;
-const config = {
-  ...asset,
-  base_url: mock.url,
-  pusher_host: '127.0.0.1',
-  pusher_port: mock.port,
-  pusher_tls: false,
-  use_stand_ins: true,
-};
+const { standInAppConfig } = await import('../mock-server/app_config.ts');
+const config = standInAppConfig(mock);
 const dir = mkdtempSync(join(tmpdir(), 'reelstream-'));
 const configFile = join(dir, 'configuration.json');
 writeFileSync(configFile, JSON.stringify(config, null, 2));
