@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PageRoute, type Route, type RouteSettings } from './toolkit';
-import { SplashScreen } from './src/views/splash_screen';
+import { SplashScreen } from './src/views/splash_screen_view';
 import { DashboardView } from './src/views/dashboard_view';
 import { PasswordLoginView } from './src/views/password_login_view';
 import { SignUpView } from './src/views/sign_up_view';
@@ -11,7 +11,7 @@ import { VerifyProfileView } from './src/views/verify_profile_view';
 import { VideoRecorder } from './src/views/video_recorder';
 import { HashVideosView } from './src/views/hash_videos_view';
 import { ConversationsView } from './src/views/conversations_view';
-import { InternetPage } from './src/views/internet_page';
+import { InternetPage } from './src/views/internet_view';
 
 /** The named routes, compared in this order by exact, case-sensitive equality. */
 const TABLE: ReadonlyArray<readonly [string, () => ReactNode]> = [

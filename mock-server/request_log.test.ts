@@ -102,7 +102,7 @@ describe('the request log', () => {
     await fetch(`${server.url}api/broadcasting/auth`, { method: 'POST', body: new URLSearchParams({ socket_id: '1.2' }) });
     expect(server.control.log().map((e) => [e.endpoint, e.status])).toEqual([
       ['no-such-thing', 404],
-      ['broadcasting/auth', 404],
+      ['broadcasting/auth', 403],
     ]);
     expect(lastEntry().body).toEqual({ socket_id: '1.2' });
   });

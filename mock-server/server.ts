@@ -15,6 +15,7 @@ import type { Fault } from './faults.ts';
 import { FaultSwitch, HTML_ERROR_PAGE, SERVER_ERROR_BODY, truncateJson, withWrongTypes } from './faults.ts';
 import type { RequestLogEntry } from './request_log.ts';
 import { RequestLog, endpointOf } from './request_log.ts';
+import { attachPusherServer } from './pusher/index.ts';
 import { areas } from './routes/index.ts';
 import { SecretStore } from './secrets.ts';
 import type { MockState } from './state.ts';
@@ -196,6 +197,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
   let baseUrl = options.publicUrl ?? '';
   const ctx = createRouteContext(state, () => baseUrl, secrets);
   for (const area of areas) area.register(app, ctx);
+  attachPusherServer(app, ctx);
 
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();

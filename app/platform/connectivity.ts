@@ -61,3 +61,11 @@ export class StandInConnectivity implements Connectivity {
     for (const h of this.handlers.slice()) h(result);
   }
 }
+
+let shared: Connectivity | null = null;
+
+/** The run's connectivity source (the plugin works on the device and in the browser). */
+export function connectivityFacility(): Connectivity {
+  shared ??= new PluginConnectivity();
+  return shared;
+}

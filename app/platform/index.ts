@@ -4,6 +4,9 @@ import { NativePushMessaging, StandInPushMessaging, WebPushMessaging, type PushM
 import { NativeLocalNotifications, StandInLocalNotifications, type LocalNotificationChannels } from './local_notifications';
 import { NativeScreenServices, WebScreenServices, type ScreenServices } from './screen_services';
 import { NativeSystemBack, WebSystemBack, type SystemBack } from './back_button';
+import { MemoryPreferences, PluginPreferences, hasWebStorage, type Preferences } from './preferences';
+import { MemorySecureStorage, NativeSecureStorage, WebCryptoSecureStorage, hasWebCryptoStorage, type SecureStorage } from './secure_storage';
+import { StandInGoogleSignIn, UnavailableGoogleSignIn, type GoogleSignIn } from './google_sign_in';
 
 export { loadAssetText } from './config_asset';
 export { createCacheFolder, MemoryCacheFolder, type CacheFolder } from './cache_files';
@@ -11,6 +14,11 @@ export { isNativePlatform } from './runtime';
 export type { RemoteMessage, PushMessaging, MessageHandler } from './push_messaging';
 export type { PermissionKind, PermissionStatus, Permissions } from './permissions';
 export type { NotificationChannel, LocalNotificationChannels } from './local_notifications';
+export type { Preferences } from './preferences';
+export type { SecureStorage } from './secure_storage';
+export { UnreadableSecretError } from './secure_storage';
+export type { GoogleAccount, GoogleSignIn } from './google_sign_in';
+export { GOOGLE_PROFILE_SCOPE } from './google_sign_in';
 
 /** The facilities chosen for this run. */
 export interface PlatformFacilities {
@@ -22,6 +30,12 @@ export interface PlatformFacilities {
   localNotifications: LocalNotificationChannels | null;
   screen: ScreenServices;
   back: SystemBack;
+  /** The plain key/value preferences. */
+  preferences: Preferences;
+  /** The protected store for secrets. */
+  secureStorage: SecureStorage;
+  /** Makes the run's Google Sign-In client with the given scopes. */
+  googleSignIn: (scopes: readonly string[]) => GoogleSignIn;
 }
 
 let chosen: PlatformFacilities | null = null;
@@ -42,6 +56,10 @@ export function initPlatform(config: { standIns: boolean; standInPermissions?: P
     localNotifications: native ? new NativeLocalNotifications() : standIns ? new StandInLocalNotifications() : null,
     screen: native ? new NativeScreenServices() : new WebScreenServices(),
     back: native ? new NativeSystemBack() : new WebSystemBack(),
+    // Node (tests) has neither web storage nor IndexedDB: both stores then live in memory.
+    preferences: native || hasWebStorage() ? new PluginPreferences() : new MemoryPreferences(),
+    secureStorage: native ? new NativeSecureStorage() : hasWebCryptoStorage() ? new WebCryptoSecureStorage() : new MemorySecureStorage(),
+    googleSignIn: (scopes) => (standIns ? new StandInGoogleSignIn(scopes) : new UnavailableGoogleSignIn(scopes)),
   };
   return chosen;
 }

@@ -2,6 +2,8 @@ import { expect } from 'vitest';
 import type { FaultCase } from './fault_case';
 import { initSettings, setting } from './settings_repository';
 import { Setting } from '../models/setting';
+import { Helper } from '../helpers/helper';
+import { APP_LOOK } from '../../../mock-server/routes/session.ts';
 
 export const faultCases: FaultCase[] = [
   {
@@ -20,5 +22,14 @@ export const faultCases: FaultCase[] = [
     notifiers: () => [setting],
     // A 200 reply with wrongly typed fields is stored as far as it parsed.
     wrongTypes: 'anything',
+    baseline: (result) => {
+      const s = result as Setting;
+      expect(s.fetched).toBe(true);
+      expect(setting.value).toBe(s);
+      expect(s.bgColor).toEqual(Helper.getColor(APP_LOOK['bgColor']!));
+      expect(s.headingColor).toEqual(Helper.getColor(APP_LOOK['headingColor']!));
+      expect(s.buttonColor2).toEqual(Helper.getColor(APP_LOOK['buttonColor']!));
+      expect(s.gridBorderRadius).toBe(12);
+    },
   },
 ];
