@@ -131,6 +131,32 @@ export interface NotificationRecord {
   created_at: string;
 }
 
+/** A report of a video; the reporter no longer gets it in the feeds. */
+export interface VideoReportRecord {
+  report_id: number;
+  user_id: number;
+  video_id: number;
+  type: string;
+  description: string;
+  /** 1 when the reporter also blocked the author. */
+  blocked: number;
+  created_at: string;
+}
+
+/** One counted view: a device (with the user signed in on it, 0 for a guest) watched a video. */
+export interface VideoViewRecord {
+  video_id: number;
+  unique_token: string;
+  user_id: number;
+}
+
+/** A push token registered by a guest device (user 0) or a signed-in user. */
+export interface DeviceTokenRecord {
+  user_id: number;
+  fcm_token: string;
+  platform_id: string;
+}
+
 export interface MockState {
   users: UserRecord[];
   follows: FollowRecord[];
@@ -145,6 +171,9 @@ export interface MockState {
   conversations: ConversationRecord[];
   messages: MessageRecord[];
   notifications: NotificationRecord[];
+  video_reports: VideoReportRecord[];
+  video_views: VideoViewRecord[];
+  device_tokens: DeviceTokenRecord[];
 }
 
 const seedText = readFileSync(new URL('./fixtures/seed.json', import.meta.url), 'utf8');
