@@ -1,5 +1,27 @@
 /**
- * `npm run bench`: the performance figures against their budgets. The feed
- * figures come with the feed screen; until then there is nothing to measure.
+ * `npm run bench`: the performance figures against their budgets, on the
+ * production build (`npm run build` first). It prints figures; it is not a
+ * test, and the exit code does not depend on the budgets.
  */
-console.log('bench: no benchmarks yet');
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runFeedBench, type Figure } from './feed.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function print(title: string, figures: readonly Figure[]): void {
+  console.log(`\n${title}`);
+  const width = Math.max(...figures.map((f) => f.name.length));
+  for (const f of figures) {
+    const mark = f.ok === null ? ' ' : f.ok ? '✓' : '✗';
+    const tail = f.budget === '' ? '' : `  (budget ${f.budget})`;
+    console.log(`${mark} ${f.name.padEnd(width)}  ${f.value}${tail}`);
+  }
+}
+
+try {
+  print('feed', await runFeedBench(root));
+} catch (error) {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}

@@ -1,9 +1,12 @@
-import { test, expect, navigate, probe, topRoute } from './fixtures';
+import { test, expect, control, navigate, probe, topRoute } from './fixtures';
 
 test.describe('app shell', () => {
   test('starts on the splash route with the app title', async ({ page, openApp }) => {
+    // Hold the first request of the loading sequence so the splash stays up.
+    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 3000, times: 1 } });
     await openApp();
-    await expect(topRoute(page)).toContainText('SplashScreen');
+    await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
+    await expect(topRoute(page)).toContainText('Loading...');
     await expect(page).toHaveTitle('ReelStream');
   });
 
@@ -23,27 +26,30 @@ test.describe('app shell', () => {
   for (const name of ['/Home', '/home/', '/nowhere']) {
     test(`an unknown route ${name} opens "Route Error"`, async ({ page, openApp }) => {
       await openApp();
-      await expect(topRoute(page)).toContainText('SplashScreen');
+      await expect(page.locator('.route-page')).not.toHaveCount(0);
       await navigate(page, 'pushNamed', name);
       await expect(topRoute(page)).toHaveText('Route Error');
     });
   }
 
   test('a known route opens its screen and the browser back returns', async ({ page, openApp }) => {
+    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 4000, times: 1 } });
     await openApp();
-    await expect(topRoute(page)).toContainText('SplashScreen');
-    await navigate(page, 'pushNamed', '/users');
-    await expect(topRoute(page)).toContainText('UsersView');
+    await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
+    await navigate(page, 'pushNamed', '/verification-page');
+    await expect(topRoute(page)).toContainText('VerifyProfileView');
     // The splash screen stays mounted under it.
     await expect(page.locator('.route-page')).toHaveCount(2);
+    await expect(page.getByTestId('splash-screen')).toBeHidden();
     await page.goBack();
-    await expect(topRoute(page)).toContainText('SplashScreen');
+    await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
     await expect(page.locator('.route-page')).toHaveCount(1);
   });
 
   test('a screen that throws shows the fallback view; tapping it marks the feed loaded', async ({ page, openApp }) => {
+    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 4000, times: 1 } });
     await openApp();
-    await expect(topRoute(page)).toContainText('SplashScreen');
+    await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
     await navigate(page, 'pushFailingScreen');
     const view = page.getByTestId('fallback-error-view');
     await expect(view).toBeVisible();
@@ -54,6 +60,6 @@ test.describe('app shell', () => {
     expect(await probe(page, (p) => (p['dataLoaded'] as () => boolean)())).toBe(true);
     // The rest of the app keeps working: back leaves the failed screen.
     await page.goBack();
-    await expect(topRoute(page)).toContainText('SplashScreen');
+    await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
   });
 });

@@ -30,6 +30,8 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   consoleLines: [
     async ({ page }, use) => {
+      // Every journey starts from the seeded data with no faults.
+      await control('reset', { method: 'POST' });
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));

@@ -1,5 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import { standInProbe } from './runtime';
+import { standInSender, type StandInSender } from './stand_in_sender';
 
 /** One push message: its id and its data keys (type, id, user_id, …). */
 export interface RemoteMessage {
@@ -31,6 +32,11 @@ export interface PushMessaging {
   onMessage(handler: MessageHandler): () => void;
   /** Taps on a message while the app was running. */
   onMessageOpenedApp(handler: MessageHandler): () => void;
+  /**
+   * Background messages that the push service hands to the app while it is
+   * running (the handler of `onBackgroundMessage` still runs apart).
+   */
+  onBackgroundMessageEvent(handler: MessageHandler): () => void;
 }
 
 class HandlerList {
@@ -51,7 +57,8 @@ function toMessage(raw: { id?: string; data?: unknown; title?: string; body?: st
   if (raw.data && typeof raw.data === 'object') {
     for (const [k, v] of Object.entries(raw.data as Record<string, unknown>)) data[k] = String(v);
   }
-  return { messageId: raw.id ?? '', data, notification: { title: raw.title, body: raw.body } };
+  const notification = raw.title !== undefined || raw.body !== undefined ? { title: raw.title, body: raw.body } : undefined;
+  return { messageId: raw.id ?? '', data, notification };
 }
 
 /**
@@ -105,6 +112,10 @@ export class NativePushMessaging implements PushMessaging {
   onMessageOpenedApp(handler: MessageHandler): () => void {
     return this.opened.add(handler);
   }
+  onBackgroundMessageEvent(): () => void {
+    // The shell shows background messages in the tray and reports only their taps.
+    return () => {};
+  }
 }
 
 /** A browser has no push service: no token, no messages. */
@@ -127,17 +138,24 @@ export class WebPushMessaging implements PushMessaging {
   onMessageOpenedApp(): () => void {
     return () => {};
   }
+  onBackgroundMessageEvent(): () => void {
+    return () => {};
+  }
 }
 
 /**
- * A push service of our own for tests and the demo: messages are handed in
- * through `deliver` (the test harness's push sender calls it).
+ * A push service of our own for tests and the demo: messages come from the
+ * stand-in back end's push sender (connected at `initializeApp`), or are
+ * handed in through `deliver`.
  */
 export class StandInPushMessaging implements PushMessaging {
   private readonly foreground = new HandlerList();
   private readonly opened = new HandlerList();
   private readonly background = new HandlerList();
+  private readonly backgroundEvents = new HandlerList();
   private initial: RemoteMessage | null = null;
+  private initialTaken = false;
+  private sender: StandInSender | null = null;
   private readonly token: string;
   readonly presentation: PresentationOptions[] = [];
   initialized = 0;
@@ -149,6 +167,16 @@ export class StandInPushMessaging implements PushMessaging {
 
   async initializeApp(): Promise<void> {
     this.initialized++;
+    if (this.sender) return;
+    this.sender = standInSender();
+    this.sender.onPush((kind, message) => this.deliver(kind, message));
+  }
+  /** Whether the push sender's connection is open (tests wait for it before sending). */
+  get senderConnected(): boolean {
+    return this.sender?.connected ?? false;
+  }
+  get clientId(): string {
+    return this.sender?.clientId ?? '';
   }
   onBackgroundMessage(handler: MessageHandler): void {
     this.background.add(handler);
@@ -162,8 +190,11 @@ export class StandInPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return this.token;
   }
+  /** The launching message, once: handed in, else the one the sender queued for this run. */
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    const m = this.initial;
+    if (this.initialTaken) return null;
+    this.initialTaken = true;
+    const m = this.initial ?? (this.sender ? await this.sender.hello : null);
     this.initial = null;
     return m;
   }
@@ -173,11 +204,17 @@ export class StandInPushMessaging implements PushMessaging {
   onMessageOpenedApp(handler: MessageHandler): () => void {
     return this.opened.add(handler);
   }
+  onBackgroundMessageEvent(handler: MessageHandler): () => void {
+    return this.backgroundEvents.add(handler);
+  }
 
   deliver(kind: 'launch' | 'foreground' | 'tap' | 'background', message: RemoteMessage): void {
     if (kind === 'launch') this.initial = message;
     else if (kind === 'foreground') this.foreground.emit(message);
     else if (kind === 'tap') this.opened.emit(message);
-    else this.background.emit(message);
+    else {
+      this.background.emit(message);
+      this.backgroundEvents.emit(message);
+    }
   }
 }

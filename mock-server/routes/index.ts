@@ -6,9 +6,17 @@ import type { RouteContext } from '../context.ts';
 import * as session from './session.ts';
 import * as system from './system.ts';
 import * as videos from './videos.ts';
+import * as discover from './discover.ts';
+import * as comments from './comments.ts';
+import * as sounds from './sounds.ts';
+import * as auth from './auth.ts';
+import * as account from './account.ts';
+import * as profile from './profile.ts';
+import * as messaging from './messaging.ts';
+import * as push_sender from './push_sender.ts';
 
 export interface RouteArea {
   register(app: FastifyInstance, ctx: RouteContext): void;
 }
 
-export const areas: readonly RouteArea[] = [system, session, videos];
+export const areas: readonly RouteArea[] = [system, session, videos, discover, comments, sounds, auth, account, profile, messaging, push_sender];

@@ -24,7 +24,7 @@ export const APP_LOOK: Readonly<Record<string, string>> = {
   dashboardIconColor: '#9b5de5',
   gridItemBorderColor: '#00bbf9',
   gridBorderRadius: '12',
-  dividerColor: '#5c677d',
+  dividerColor: '#335c677d',
   dpBorderColor: '#fee440',
   headerBgColor: '#22223b',
   bottomNav: '#4a4e69',

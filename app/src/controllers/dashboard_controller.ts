@@ -1,12 +1,25 @@
-import { FocusNode, PageController, PanelController, ScrollController, TextEditingController, ValueNotifier } from '../../toolkit';
+import {
+  FocusNode,
+  PageController,
+  PanelController,
+  ScrollController,
+  TextEditingController,
+  ValueNotifier,
+  showSnackBar,
+  showToast,
+  type Route,
+} from '../../toolkit';
 import { createNetworkVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../../platform/video_player';
 import { debugLog } from '../helpers/log';
+import { decodeObject } from '../helpers/request';
 import { CommentData } from '../models/comment_model';
 import { isJsonMap } from '../models/record_fields';
-import type { Video } from '../models/videos_model';
+import type { Video, VideoModel } from '../models/videos_model';
+import * as comment_repository from '../repositories/comment_repository';
 import * as hash_repository from '../repositories/hash_repository';
 import * as video_repository from '../repositories/video_repository';
 import type { VideoFilter } from '../repositories/video_repository';
+import { currentUser } from '../repositories/user_repository';
 import { CustomCacheManager } from '../services/cache_manager';
 
 /** Identifies one instance of a view; a new key makes the view start afresh. */
@@ -61,6 +74,27 @@ interface FeedRun {
 }
 
 export const REPORT_TYPES: readonly string[] = ["It's spam", "It's inappropriate", "I don't like it"];
+
+/** What the user is told when a feed action's request failed and its change was undone. */
+export const LIKE_FAILED = 'The like could not be saved. Please try again.';
+export const FOLLOW_FAILED = 'The follow could not be saved. Please try again.';
+export const REPORT_FAILED = 'The report could not be sent. Please try again.';
+export const SERVER_ISSUE = "There's some issue with the server";
+export const COMMENT_DELETED = 'Comment deleted Successfully';
+export const COMMENT_NOT_DELETED = "There's some error deleting video";
+/** A reported video leaves the feeds this long after its report was sent. */
+export const REPORT_REMOVAL_MS = 5000;
+
+/** How the comment panel asks the user before a comment is deleted. */
+export interface DeleteConfirmation {
+  /** Shows the question; `onYes` runs when the user confirms. */
+  open(onYes: () => void): void;
+}
+
+function flipLike(video: Video): void {
+  video.totalLikes += video.isLike ? -1 : 1;
+  video.isLike = !video.isLike;
+}
 
 /**
  * The home feed: the for-you and the following feed, loaded page by page,
@@ -127,6 +161,12 @@ export class DashboardController {
   private readonly followingRun: FeedRun = { load: 0, paging: false };
   /** The filter of the current for-you load; every page of the load carries it. */
   private forYouFilter: VideoFilter | null = null;
+  /** Counts the panel's openings and closings; a reply for an earlier list is dropped. */
+  private commentsRun = 0;
+  /** Pages of comments on their way; the spinner shows while there is one. */
+  private commentPagesLoading = 0;
+  /** The id of the comment the field edits (0: none), so the edit follows it when the list shifts. */
+  private editedCommentId = 0;
 
   private readonly forYou: Feed = {
     name: 'for-you',
@@ -498,6 +538,412 @@ export class DashboardController {
       return;
     }
     this.bannerShowOn = show;
+  }
+
+  // ── Feed actions: likes, follows, reports and comments ──────────────────
+
+  /** Likes or unlikes the for-you video at `index` at once; a request that fails undoes it and tells the user. */
+  likeVideo(index: number): Promise<void> {
+    return this.toggleLike(video_repository.videosData, index);
+  }
+
+  /** The same on the following feed. */
+  likeFollowingVideo(index: number): Promise<void> {
+    return this.toggleLike(video_repository.followingUsersVideoData, index);
+  }
+
+  private async toggleLike(feed: ValueNotifier<VideoModel>, index: number): Promise<void> {
+    const video = feed.value.videos[index];
+    if (!video) {
+      debugLog(`video-like: no video at index ${index}`);
+      return;
+    }
+    flipLike(video);
+    if (await video_repository.updateLike(video.videoId)) return;
+    // Flipping back undoes just this tap, also when another tap came in meanwhile.
+    flipLike(video);
+    feed.notifyListeners();
+    showToast(LIKE_FAILED);
+  }
+
+  /**
+   * The follow button of a page, for that page's own video: in the for-you
+   * feed its label and follower count change at once, in the following feed
+   * its count (the label follows the reply). A request that fails puts both
+   * back and tells the user.
+   */
+  async toggleFollow(video: Video): Promise<void> {
+    const wasFollowing = video.isFollowing;
+    const followers = video.totalFollowers;
+    const following = this.showFollowingPage.value;
+    const feed = following ? video_repository.followingUsersVideoData : video_repository.videosData;
+    video.totalFollowers = Math.max(0, followers + (wasFollowing !== 0 ? -1 : 1));
+    if (!following) video.isFollowing = wasFollowing !== 0 ? 0 : 1;
+    feed.notifyListeners();
+    if (!(await this.followUnfollowUser(video))) {
+      video.isFollowing = wasFollowing;
+      video.totalFollowers = followers;
+      feed.notifyListeners();
+      showToast(FOLLOW_FAILED);
+      return;
+    }
+    // The reply decides the state; when it says nothing changed, the count goes back too.
+    if ((video.isFollowing !== 0) === (wasFollowing !== 0)) {
+      video.totalFollowers = followers;
+      feed.notifyListeners();
+    }
+  }
+
+  /**
+   * Sends the follow or unfollow of the video's author. On success the
+   * reply's `followText` sets the follow state of that video and of every
+   * for-you video of the same author. Answers whether the server confirmed it.
+   */
+  async followUnfollowUser(video: Video): Promise<boolean> {
+    setAndNotify(this.followLoading, true);
+    if (this.showFollowingPage.value) {
+      const list = this.following.list();
+      if (list.length === 1 && list[this.swiperIndex2]?.followText === 'Unfollow') this.stopController2(this.swiperIndex2);
+    }
+    let reply: string;
+    try {
+      reply = await video_repository.followUnfollowUser(video);
+    } catch (error) {
+      setAndNotify(this.followLoading, false);
+      debugLog(`follow-unfollow-user: ${errorText(error)}`);
+      return false;
+    }
+    setAndNotify(this.followLoading, false);
+    let json: Record<string, unknown>;
+    try {
+      json = decodeObject(reply);
+    } catch (error) {
+      debugLog(`follow-unfollow-user: ${errorText(error)}`);
+      return false;
+    }
+    if (json['status'] !== 'success') {
+      debugLog('follow-unfollow-user: unsuccessful reply');
+      return false;
+    }
+    const state = json['followText'] === 'Follow' ? 0 : 1;
+    video.isFollowing = state;
+    for (const v of this.forYou.list()) if (v.userId === video.userId) v.isFollowing = state;
+    setAndNotify(this.feedChanged, true);
+    return true;
+  }
+
+  /**
+   * Sends the report dialog's form. Once it is through, the form resets, the
+   * dialog thanks the user, and 5 s later the video leaves the feeds and the
+   * dialog closes (if it is still open). A report that failed keeps the form,
+   * the dialog and the video, and tells the user.
+   */
+  async submitReport(video: Video, dialog: Route | null = null): Promise<void> {
+    if (this.reportLoading.value) return;
+    setAndNotify(this.reportLoading, true);
+    try {
+      await video_repository.submitReport(video, this.selectedType, this.reportDescription, this.blockUser.value);
+    } catch (error) {
+      setAndNotify(this.reportLoading, false);
+      debugLog(`submit-report: ${errorText(error)}`);
+      showToast(REPORT_FAILED);
+      return;
+    }
+    setAndNotify(this.reportLoading, false);
+    this.selectedType = REPORT_TYPES[0]!;
+    this.reportDescription = '';
+    setAndNotify(this.reportSent, true);
+    const videoId = video.videoId;
+    setTimeout(() => {
+      this.removeReportedVideo(videoId);
+      if (dialog?.isActive) dialog.navigator?.removeRoute(dialog);
+    }, REPORT_REMOVAL_MS);
+  }
+
+  /**
+   * Takes every copy of a video out of both feeds and disposes only its
+   * player. Each feed keeps its current video; where that was the removed
+   * one, the video that took its place (at the end of the list, the one
+   * before) becomes current, and on the feed on screen it plays.
+   */
+  removeReportedVideo(videoId: number): void {
+    const onFollowing = this.showFollowingPage.value;
+    this.removeFromFeed(this.forYou, video_repository.videosData, videoId, !onFollowing, this.swiperController, {
+      get: () => this.swiperIndex,
+      set: (i) => (this.swiperIndex = i),
+    });
+    this.removeFromFeed(this.following, video_repository.followingUsersVideoData, videoId, onFollowing, this.swiperController2, {
+      get: () => this.swiperIndex2,
+      set: (i) => (this.swiperIndex2 = i),
+    });
+  }
+
+  private removeFromFeed(
+    feed: Feed,
+    data: ValueNotifier<VideoModel>,
+    videoId: number,
+    onScreen: boolean,
+    pager: PageController,
+    index: { get(): number; set(i: number): void },
+  ): void {
+    const list = data.value.videos;
+    const current = index.get();
+    const watched = list[current];
+    const kept: Video[] = [];
+    const gone: Video[] = [];
+    let goneBefore = 0;
+    list.forEach((v, i) => {
+      if (v.videoId !== videoId) {
+        kept.push(v);
+        return;
+      }
+      gone.push(v);
+      if (i < current) goneBefore++;
+    });
+    if (gone.length === 0) return;
+    // In place: the model object (and whoever holds it) stays the same.
+    list.splice(0, list.length, ...kept);
+    for (const url of new Set(gone.map((v) => v.url))) {
+      if (!kept.some((v) => v.url === url)) void this.disposeEntry(feed, url);
+    }
+    data.notifyListeners();
+    if (kept.length === 0) {
+      index.set(0);
+      return;
+    }
+    const watchedStays = watched !== undefined && watched.videoId !== videoId;
+    const next = watchedStays ? kept.indexOf(watched) : Math.min(current - goneBefore, kept.length - 1);
+    index.set(next);
+    if (pager.page !== next) pager.jumpToPage(next);
+    if (!onScreen) return;
+    if (!watchedStays) {
+      this.moveWindow(feed, next);
+      return;
+    }
+    // The video on screen plays on; only a neighbour that left the window is replaced.
+    if (next + 1 < kept.length) void this.prepare(feed, next + 1);
+    if (next - 1 >= 0) void this.prepare(feed, next - 1);
+  }
+
+  /**
+   * Opens a video's comments afresh: page 1 into `comments`, and a new scroll
+   * controller whose listener asks the next page when the list is scrolled to
+   * its end while fewer than the video's count are held (one page at a time).
+   * Replies for a list the panel no longer shows are dropped.
+   */
+  async getComments(video: Video): Promise<void> {
+    const run = ++this.commentsRun;
+    this.comments = [];
+    this.hasMoreComments = true;
+    this.commentsPage = 1;
+    this.commentsScrollController.dispose();
+    const scroll = new ScrollController();
+    this.commentsScrollController = scroll;
+    let page: CommentData[];
+    try {
+      page = await comment_repository.getComments(video.videoId, 1);
+    } catch (error) {
+      debugLog(`fetch-video-comments: ${errorText(error)}`);
+      return;
+    }
+    if (run !== this.commentsRun) return;
+    this.comments.push(...page);
+    if (video.totalComments === this.comments.length) this.hasMoreComments = false;
+    scroll.addListener(() => {
+      if (run !== this.commentsRun || this.commentPagesLoading > 0) return;
+      if (scroll.atEnd && video.totalComments !== this.comments.length && this.hasMoreComments) void this.loadMore(video);
+    });
+  }
+
+  /**
+   * Appends the next page of the open comment list. The spinner stops when
+   * the request ends, also when it failed; the page number moves on only
+   * with a page that arrived.
+   */
+  async loadMore(video: Video): Promise<void> {
+    const run = this.commentsRun;
+    this.commentPagesLoading++;
+    setAndNotify(this.commentsLoadingMore, true);
+    const page = this.commentsPage + 1;
+    let more: CommentData[] | null = null;
+    try {
+      more = await comment_repository.getComments(video.videoId, page);
+    } catch (error) {
+      debugLog(`fetch-video-comments page ${page}: ${errorText(error)}`);
+    } finally {
+      this.commentPagesLoading--;
+      if (this.commentPagesLoading === 0) setAndNotify(this.commentsLoadingMore, false);
+    }
+    if (more === null || run !== this.commentsRun) return;
+    this.commentsPage = page;
+    this.comments.push(...more);
+    if (video.totalComments === this.comments.length) this.hasMoreComments = false;
+    setAndNotify(this.feedChanged, true);
+  }
+
+  /** A comment by the signed-in user on the video. */
+  private buildComment(videoId: number, text: string): CommentData {
+    const user = currentUser.value;
+    const comment = new CommentData();
+    comment.videoId = videoId;
+    comment.comment = text;
+    comment.userId = user.userId;
+    comment.token = user.token;
+    comment.userDp = user.userDP;
+    comment.userName = user.userName;
+    comment.isVerified = user.isVerified;
+    return comment;
+  }
+
+  /** Changes every loaded copy of a video (both feeds may hold one) and notifies the feeds that changed. */
+  private changeLoadedVideos(videoId: number, change: (video: Video) => void): void {
+    for (const data of [video_repository.videosData, video_repository.followingUsersVideoData]) {
+      const copies = data.value.videos.filter((v) => v.videoId === videoId);
+      copies.forEach(change);
+      if (copies.length > 0) data.notifyListeners();
+    }
+  }
+
+  /** After a failed post or edit the field gets its text back, unless the user has moved on. */
+  private giveBackText(run: number, text: string): void {
+    if (run !== this.commentsRun || this.commentValue !== '' || this.commentController.text !== '') return;
+    this.commentController = new TextEditingController(text);
+    this.commentValue = text;
+    setAndNotify(this.feedChanged, true);
+  }
+
+  private setEditedComment(k: number): void {
+    if (this.editedComment.value === k) this.editedComment.notifyListeners();
+    else this.editedComment.value = k;
+  }
+
+  /**
+   * Posts the field's text as a new comment: the field empties, the video
+   * counts one comment more, and the reply's id puts the comment first in the
+   * list. A post that fails takes the count back, gives the text back to the
+   * field and shows "There's some issue with the server".
+   */
+  async addComment(videoId: number): Promise<void> {
+    this.commentFocusNode.unfocus();
+    const text = this.commentValue;
+    this.commentController = new TextEditingController();
+    const comment = this.buildComment(videoId, text);
+    comment.time = 'now';
+    this.commentObj = comment;
+    this.commentValue = '';
+    this.changeLoadedVideos(videoId, (v) => (v.totalComments += 1));
+    const run = this.commentsRun;
+    try {
+      const id = await comment_repository.addComment(comment);
+      if (id <= 0) throw new Error('the comment was not posted');
+      comment.commentId = id;
+      if (run === this.commentsRun) this.comments.unshift(comment);
+      setAndNotify(this.feedChanged, true);
+      this.commentsScrollController.animateTo(0);
+    } catch (error) {
+      debugLog(`add-comment: ${errorText(error)}`);
+      this.changeLoadedVideos(videoId, (v) => (v.totalComments = Math.max(0, v.totalComments - 1)));
+      this.giveBackText(run, text);
+      showSnackBar({ content: SERVER_ISSUE });
+    }
+  }
+
+  /** Puts the text of comment k-1 into the field, which then edits that comment. */
+  onEditComment(k: number): void {
+    const comment = this.comments[k - 1];
+    if (!comment) {
+      debugLog(`edit-comment: no comment at position ${k - 1}`);
+      return;
+    }
+    this.commentController = new TextEditingController(comment.comment);
+    this.commentValue = comment.comment;
+    this.editedCommentId = comment.commentId;
+    this.commentFocusNode.requestFocus();
+    this.setEditedComment(k);
+  }
+
+  /**
+   * Sends the field's text as the new text of the comment being edited (the
+   * one chosen with "Edit", else the one at `position`). The list shows the
+   * new text once the server took it; an edit that fails keeps the old text,
+   * leaves the field editing with the new one and shows a snack bar.
+   */
+  async editComment(position: number, videoId: number): Promise<void> {
+    const chosen = this.editedCommentId > 0 ? this.comments.findIndex((c) => c.commentId === this.editedCommentId) : -1;
+    const original = this.comments[chosen >= 0 ? chosen : position];
+    this.commentFocusNode.unfocus();
+    const text = this.commentValue;
+    this.commentController = new TextEditingController();
+    this.commentValue = '';
+    if (!original) {
+      debugLog(`edit-comment: no comment at position ${position}`);
+      this.editedCommentId = 0;
+      this.setEditedComment(0);
+      return;
+    }
+    const edited = this.buildComment(videoId, text);
+    edited.commentId = original.commentId;
+    edited.time = original.time;
+    edited.isVerified = original.isVerified;
+    this.commentObj = edited;
+    const run = this.commentsRun;
+    const result = await comment_repository.editComment(edited);
+    if (result === null) {
+      this.giveBackText(run, text);
+      showSnackBar({ content: SERVER_ISSUE });
+      return;
+    }
+    if (run !== this.commentsRun) return;
+    this.editedCommentId = 0;
+    this.setEditedComment(0);
+    const i = this.comments.findIndex((c) => c.commentId === edited.commentId);
+    if (i >= 0) this.comments[i] = edited;
+    setAndNotify(this.feedChanged, true);
+  }
+
+  /** Asks before deleting a comment; "Yes" deletes it. */
+  showDeleteAlert(confirmation: DeleteConfirmation, commentId: number, videoId: number): void {
+    confirmation.open(() => void this.deleteComment(commentId, videoId));
+  }
+
+  /** Deletes a comment and tells the user how it went; without a reply nothing is shown. */
+  async deleteComment(commentId: number, videoId: number): Promise<void> {
+    const body = await video_repository.deleteComment(commentId, videoId);
+    if (body === null) return;
+    let status: unknown;
+    try {
+      status = decodeObject(body)['status'];
+    } catch (error) {
+      debugLog(`delete-comment: ${errorText(error)}`);
+      return;
+    }
+    if (status === 'success' && this.editedCommentId === commentId) {
+      // The comment being edited is gone: so is its edit.
+      this.editedCommentId = 0;
+      this.commentController = new TextEditingController();
+      this.commentValue = '';
+      this.setEditedComment(0);
+    }
+    showToast(status === 'success' ? COMMENT_DELETED : COMMENT_NOT_DELETED);
+  }
+
+  /**
+   * The comment panel reached its closed position: the field loses the
+   * keyboard and its text, an edit that was not sent is dropped, and the list
+   * empties (replies still on their way for it are dropped).
+   */
+  commentsPanelClosed(): void {
+    this.commentsRun++;
+    this.keyboardVisible = false;
+    this.commentFocusNode.unfocus();
+    setAndNotify(this.commentsOpen, false);
+    this.comments = [];
+    video_repository.homeCon.notifyListeners();
+    this.commentController = new TextEditingController();
+    this.commentValue = '';
+    this.editedCommentId = 0;
+    this.editedComment.value = 0;
+    setAndNotify(this.feedChanged, false);
   }
 
   // ── Life cycle ───────────────────────────────────────────────────────────

@@ -5,16 +5,15 @@ import { initSettings, setting } from '../repositories/settings_repository';
 import { currentUser, ensureUniqueId, restoreSession } from '../repositories/user_repository';
 import { feedState, isOnNoInternetPage } from '../repositories/video_repository';
 import { SplashScreenController, type SplashDependencies } from './splash_screen_controller';
+import { appPushLinks } from './push_links_wiring';
 
 /** The steps of the loading sequence that belong to the push and link handling. */
 export const pushSteps = {
-  addGuestUserForFCMToken: async (): Promise<void> => {},
-  updateFCMTokenForUser: async (): Promise<void> => {},
-  pushNotifications: (): void => {},
-  /** Replaces the top screen with the feed. */
-  initUniLinks: async (): Promise<void> => {
-    GlobalVariable.navState.currentState?.pushReplacementNamed('/home');
-  },
+  addGuestUserForFCMToken: (): Promise<void> => appPushLinks().addGuestUserForFCMToken(),
+  updateFCMTokenForUser: (): Promise<void> => appPushLinks().updateFCMTokenForUser(),
+  pushNotifications: (): void => appPushLinks().pushNotifications(),
+  /** Handles the launching link; replaces the top screen with the feed. */
+  initUniLinks: (): Promise<void> => appPushLinks().initUniLinks(),
 };
 
 /** Feed hooks the splash and the no-internet page use. */

@@ -123,6 +123,19 @@ describe('SplashScreenController', () => {
     c.dispose();
   });
 
+  it('a connection that drops again at once leaves one page and the flag up', async () => {
+    const { c, deps, connectivity, labels } = setup('wifi');
+    c.initializing();
+    await tick();
+    connectivity.report('none');
+    connectivity.report('wifi');
+    connectivity.report('none');
+    await tick();
+    expect(labels()).toEqual(['/home', 'no-internet']);
+    expect(deps.isOnNoInternetPage.value).toBe(true);
+    c.dispose();
+  });
+
   it('the back on the no-internet page clears the flag', async () => {
     const { c, deps, nav, connectivity } = setup('wifi');
     c.initializing();

@@ -97,7 +97,9 @@ export class SplashScreenController {
     // Whatever takes the page off the stack (back, a connection, the link
     // step replacing it), the flag follows.
     void route.popped.then(() => {
-      if (this.internetRoute === route) this.internetRoute = null;
+      // A page pushed since (the connection dropped again at once) keeps the flag up.
+      if (this.internetRoute !== route) return;
+      this.internetRoute = null;
       this.deps.isOnNoInternetPage.value = false;
     });
   }

@@ -11,6 +11,7 @@ describe('redact', () => {
     ['Authorization: Bearer eyJhbGciOi.abc.def', 'Authorization: Bearer ***'],
     ['headers {"Authorization":"Bearer tok_99"}', 'headers {"Authorization":"***"}'],
     ['{"token":"fcm:xyz"}', '{"token":"***"}'],
+    ['{"unique_token":"adb3be72-81f0","video_id":"4"}', '{"unique_token":"***","video_id":"4"}'],
   ])('%s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });

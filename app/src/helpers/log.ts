@@ -17,6 +17,8 @@ const SECRET_KEYS = [
   'secret',
   'access_token',
   'id_token',
+  // The device id that the view count sends.
+  'unique_token',
 ];
 
 const keyPattern = SECRET_KEYS.join('|');

@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../../toolkit';
 import { OnlineUsersModel } from '../models/chat_model';
+import { ConversationsModel } from '../models/conversation_model';
 import { Helper } from '../helpers/helper';
 import { debugLog } from '../helpers/log';
 import { decodeObject, send } from '../helpers/request';
@@ -160,5 +161,31 @@ export async function onlineUsersList(ids: string): Promise<OnlineUsersModel[] |
   } catch (error) {
     debugLog(`error ${String(error)}`);
     return [];
+  }
+}
+
+/**
+ * A page of the signed-in user's conversations (`conversation/get`): page 1
+ * replaces the list, later pages append; rows whose partner is present are
+ * marked online. The list held, or the empty model when the request failed
+ * (the list then keeps what it held).
+ */
+export async function myConversations(page: number, search: string): Promise<ConversationRows> {
+  try {
+    const res = await send({ method: 'POST', endpoint: 'conversation/get', query: { page, search }, headers: ['J', 'B'] });
+    if (res.status !== 200) return new ConversationsModel();
+    const json = decodeObject(res.body);
+    if (json['status'] !== true) return new ConversationsModel();
+    const model = ConversationsModel.fromJSON(json);
+    const held = page <= 1 ? model : myConversationData.value;
+    if (held !== model) held.data.push(...model.data);
+    const present = onlineUserIds.value;
+    for (const row of held.data) if (present.includes(row.user_id)) row.online = true;
+    // One notification, after the rows are marked.
+    if (held === myConversationData.value) myConversationData.notifyListeners();
+    else myConversationData.value = held;
+    return held;
+  } catch {
+    return new ConversationsModel();
   }
 }

@@ -1,6 +1,38 @@
 import { expect } from 'vitest';
 import type { FaultCase } from './fault_case';
-import { adsData, getAds } from './hash_repository';
+import { HashVideosModel } from '../models/hash_videos_model';
+import { SearchModel } from '../models/search_model';
+import {
+  adsData,
+  getAds,
+  getData,
+  getHashData,
+  getHashesData,
+  getSearchData,
+  getUsersData,
+  getVideosData,
+  hashData,
+  hashVideoData,
+  searchData,
+} from './hash_repository';
+
+/** A search row's page: under a fault an empty list and the results kept; without one the whole row. */
+function rowCase(name: string, endpoint: string, call: () => Promise<readonly unknown[]>, row: () => readonly unknown[]): FaultCase {
+  return {
+    name,
+    endpoint,
+    setup: async () => {
+      await getSearchData('a');
+    },
+    call,
+    expected: (result) => expect(result).toEqual([]),
+    notifiers: () => [searchData],
+    baseline: (result) => {
+      expect((result as unknown[]).length).toBeGreaterThan(0);
+      expect(result).toEqual(row());
+    },
+  };
+}
 
 export const faultCases: FaultCase[] = [
   {
@@ -13,4 +45,54 @@ export const faultCases: FaultCase[] = [
     wrongTypes: 'anything',
     baseline: (result) => expect(JSON.parse(result as string)).toMatchObject({ status: 'success', banner_show_on: '0' }),
   },
+  {
+    name: 'hash_repository.getData',
+    endpoint: 'hash-tag-videos',
+    // The grid already holds this grid's page 1, so a reload keeps it on screen.
+    setup: async () => {
+      await getData(1, '', '');
+    },
+    call: () => getData(1, '', ''),
+    expected: (result) => expect(result).toBeNull(),
+    notifiers: () => [hashData],
+    // A 200 "success" whose grid cannot be read stores the empty grid, as a page 1 of nothing.
+    wrongTypes: 'anything',
+    baseline: (result) => {
+      const model = result as HashVideosModel;
+      expect(model).toBe(hashData.value);
+      expect([model.totalRecords, model.videos.length, model.tagBanners.length]).toEqual([10, 9, 5]);
+    },
+  },
+  {
+    name: 'hash_repository.getHashData',
+    endpoint: 'hash-videos',
+    setup: async () => {
+      await getHashData(1, 'food');
+    },
+    call: () => getHashData(1, 'food'),
+    expected: (result) => {
+      expect(result).toEqual(new HashVideosModel());
+      expect(result).not.toBe(hashVideoData.value);
+    },
+    notifiers: () => [hashVideoData],
+    wrongTypes: 'anything',
+    baseline: (result) => expect((result as HashVideosModel).videos.map((v) => v.video_id)).toEqual([6, 7]),
+  },
+  {
+    name: 'hash_repository.getSearchData',
+    endpoint: 'search',
+    call: () => getSearchData('chen'),
+    expected: (result) => {
+      expect(result).toEqual(new SearchModel());
+      expect(result).not.toBe(searchData.value);
+    },
+    notifiers: () => [searchData],
+    baseline: (result) => {
+      expect(result).toBe(searchData.value);
+      expect((result as SearchModel).users.map((u) => u.username)).toEqual(['chenwei']);
+    },
+  },
+  rowCase('hash_repository.getVideosData', 'video-search', () => getVideosData(2, 'a'), () => searchData.value.videos),
+  rowCase('hash_repository.getUsersData', 'user-search', () => getUsersData(2, 'a'), () => searchData.value.users),
+  rowCase('hash_repository.getHashesData', 'tag-search', () => getHashesData(2, 'a'), () => searchData.value.hashTags),
 ];

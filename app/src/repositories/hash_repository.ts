@@ -97,9 +97,23 @@ async function loadGrid(notifier: ValueNotifier<HashVideosModel>, run: GridRun, 
   return { outcome: 'ok', model: notifier.value };
 }
 
+function gridKey(hashtag: string, search: string): string {
+  return `${hashtag}\n${search}`;
+}
+
+/** Whether `hashData` holds (or is loading) the grid of this hashtag and search text. */
+export function hashDataBelongsTo(hashtag: string, search: string): boolean {
+  return hashDataRun.key === gridKey(hashtag, search);
+}
+
+/** Whether `hashVideoData` holds (or is loading) the grid of this hashtag. */
+export function hashVideoDataBelongsTo(hash: string): boolean {
+  return hashVideoDataRun.key === hash;
+}
+
 /** A page of the discover screen's grid, telling an applied page from a failed or dropped one. */
 export function loadData(page: number, search: string, hashtag: string): Promise<GridResult> {
-  return loadGrid(hashData, hashDataRun, `${hashtag}\n${search}`, page, {
+  return loadGrid(hashData, hashDataRun, gridKey(hashtag, search), page, {
     method: 'POST',
     endpoint: 'hash-tag-videos',
     query: { user_id: '0', page: String(page), search, hashtag },

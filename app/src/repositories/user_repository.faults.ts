@@ -5,6 +5,8 @@ import { GlobalConfiguration } from '../helpers/global_configuration';
 import { LoginData } from '../models/login_model';
 import { DEFAULT_PUSHER_KEY } from '../../../mock-server/pusher/app_settings.ts';
 import { CURRENT_USER_KEY, UNIQUE_ID_KEY, checkIfAuthenticated, currentUser, logout, restoreSession, userUniqueId } from './user_repository';
+import { followUnfollowUser, getUsers, usersData } from './user_repository';
+import { VideoModel } from '../models/videos_model';
 
 const ALICE = {
   user_id: 1,
@@ -92,6 +94,36 @@ export const faultCases: FaultCase[] = [
       const { result, stored } = outcome as { result: string; stored: string | null };
       expect(stored).toMatch(/^[0-9a-f-]{36}$/);
       expect(JSON.parse(result)).toMatchObject({ status: 'success', unique_token: stored });
+    },
+  },
+  {
+    name: 'user_repository.getUsers',
+    endpoint: 'most-viewed-video-users',
+    call: () => getUsers(1, ''),
+    expected: (result) => {
+      expect(result).toEqual(new VideoModel());
+      expect(result).not.toBe(usersData.value);
+    },
+    notifiers: () => [usersData],
+    baseline: (result) => {
+      const model = result as VideoModel;
+      expect(model).toBe(usersData.value);
+      expect([model.total, model.videos.length]).toEqual([10, 8]);
+    },
+  },
+  {
+    name: 'user_repository.followUnfollowUser',
+    endpoint: 'follow-unfollow-user',
+    setup: () => {
+      currentUser.value = LoginData.fromJson(ALICE);
+    },
+    call: () => followUnfollowUser(4),
+    expected: 'throws',
+    // A 200 reply is handed back whatever its fields hold; the caller reads them.
+    wrongTypes: 'anything',
+    baseline: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success', followText: 'Unfollow' }),
+    teardown: () => {
+      currentUser.value = new LoginData();
     },
   },
 ];

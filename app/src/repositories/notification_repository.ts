@@ -1,0 +1,41 @@
+import { ValueNotifier } from '../../toolkit';
+import { debugLog } from '../helpers/log';
+import { decodeObject, send } from '../helpers/request';
+import { isJsonMap } from '../models/record_fields';
+import { NotificationModel } from '../models/notification_model';
+import * as video_repository from './video_repository';
+
+/** The notification list: the pages loaded so far. */
+export const notificationsData = new ValueNotifier<NotificationModel>(new NotificationModel());
+
+/**
+ * A page of the signed-in user's notifications. Page 1 also clears the
+ * bell's count, then replaces the list; later pages append. The list held,
+ * or the empty model when the request failed (the list then keeps its rows).
+ */
+export async function notificationsList(page: number): Promise<NotificationModel> {
+  try {
+    const res = await send({ method: 'POST', endpoint: 'notifications-list', query: { page }, headers: ['J', 'B'] });
+    if (res.status !== 200) return new NotificationModel();
+    const json = decodeObject(res.body);
+    if (json['status'] !== 'success') return new NotificationModel();
+    if (page <= 1) {
+      const count = video_repository.notificationsCount;
+      if (count.value === 0) count.notifyListeners();
+      else count.value = 0;
+    }
+    const data = json['data'];
+    if (!isJsonMap(data)) throw new TypeError('the reply has no data object');
+    const model = NotificationModel.fromJson(data);
+    if (page <= 1) {
+      notificationsData.value = model;
+    } else {
+      notificationsData.value.data.push(...model.data);
+      notificationsData.notifyListeners();
+    }
+    return notificationsData.value;
+  } catch (error) {
+    debugLog(`notifications-list: ${String(error)}`);
+    return new NotificationModel();
+  }
+}

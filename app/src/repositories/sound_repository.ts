@@ -1,0 +1,162 @@
+import { ValueNotifier } from '../../toolkit';
+import { debugLog } from '../helpers/log';
+import { decodeObject, send, type JsonObject } from '../helpers/request';
+import { SoundData, SoundModelList } from '../models/sound_model';
+
+/**
+ * The app-wide sound state (the chosen sound, the microphone switch, the
+ * picker's three lists) and the sound requests.
+ */
+
+/**
+ * The sound chosen for the next recording and upload. The upload and the
+ * recorder's exit replace this notifier (`resetCurrentSound`), so read it
+ * through the module each time rather than keeping a reference.
+ */
+export let currentSound = new ValueNotifier<SoundData>(new SoundData());
+/** The recorder's microphone switch; while true the upload sends no sound id. */
+export const mic = new ValueNotifier<boolean>(true);
+/** The picker's "Discover" list. */
+export const soundsData = new ValueNotifier<SoundModelList>(new SoundModelList());
+/** The picker's "Favorites" list. */
+export const favSoundsData = new ValueNotifier<SoundModelList>(new SoundModelList());
+/** The list of the category opened last. */
+export const catSoundsData = new ValueNotifier<SoundModelList>(new SoundModelList());
+
+const SERVER_ISSUE = "There's some server side issue";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Replaces `currentSound` with a new notifier that holds no sound. */
+export function resetCurrentSound(): void {
+  currentSound = new ValueNotifier<SoundData>(new SoundData());
+}
+
+/** Makes the record the chosen sound (the same object, shared with the caller). */
+export async function selectSound(sound: SoundData): Promise<SoundData> {
+  // The same record chosen again still tells the listeners.
+  if (Object.is(currentSound.value, sound)) currentSound.notifyListeners();
+  else currentSound.value = sound;
+  return sound;
+}
+
+/** The sound with this id, or the empty record on any failure; nothing is stored. */
+export async function getSound(soundId: number): Promise<SoundData> {
+  try {
+    const res = await send({ method: 'POST', endpoint: 'get-sound', query: { sound_id: String(soundId) }, headers: ['J', 'B'] });
+    if (res.status !== 200) {
+      debugLog(`get-sound: HTTP ${res.status}`);
+      return new SoundData();
+    }
+    const json = decodeObject(res.body);
+    debugLog(`get-sound: ${JSON.stringify(json)}`);
+    if (json['status'] !== 'success') return new SoundData();
+    return SoundData.fromJSON(json['data']);
+  } catch (error) {
+    debugLog(`get-sound: ${errorText(error)}`);
+    return new SoundData();
+  }
+}
+
+interface ListRequest {
+  endpoint: string;
+  query: Record<string, string>;
+  page: number;
+  target: ValueNotifier<SoundModelList>;
+}
+
+/**
+ * One page of a sound list. Page 1 (or lower) replaces the list, later
+ * pages append to it. A refusal keeps the list; a failure to get or read the
+ * reply empties it. The listeners are told once in every case.
+ */
+async function loadList(req: ListRequest): Promise<SoundModelList> {
+  const { target } = req;
+  const before = target.value;
+  try {
+    const res = await send({ method: 'GET', endpoint: req.endpoint, query: req.query, headers: ['J', 'B'] });
+    if (res.status !== 200) {
+      debugLog(`${req.endpoint}: HTTP ${res.status}`);
+    } else {
+      const json: JsonObject = decodeObject(res.body);
+      if (json['status'] !== 'success') {
+        debugLog(`${req.endpoint}: unsuccessful reply`);
+      } else {
+        const model = SoundModelList.fromJSON(json);
+        if (req.page <= 1) {
+          target.value = model;
+        } else {
+          const held = target.value;
+          held.data = [...held.sounds, ...model.sounds];
+        }
+      }
+    }
+  } catch (error) {
+    debugLog(`${req.endpoint}: ${errorText(error)}`);
+    target.value = new SoundModelList();
+  }
+  // A new model told the listeners when it was set; a kept or appended one is told now.
+  if (target.value === before) target.notifyListeners();
+  return target.value;
+}
+
+/** The "Discover" list: fills `soundsData` and answers its value. */
+export function getData(page: number, searchKeyword?: string | null): Promise<SoundModelList> {
+  return loadList({
+    endpoint: 'get-sounds',
+    query: { page: String(page), search: searchKeyword ?? '' },
+    page,
+    target: soundsData,
+  });
+}
+
+/** The "Favorites" list: fills `favSoundsData` and answers its value. */
+export function getFavData(page: number, searchKeyword?: string | null): Promise<SoundModelList> {
+  return loadList({
+    endpoint: 'fav-sounds',
+    query: { page: String(page), search: searchKeyword ?? '' },
+    page,
+    target: favSoundsData,
+  });
+}
+
+/**
+ * One category's list: fills `catSoundsData` and answers its value. A search
+ * first empties the list so that the view shows its loading state.
+ */
+export function getCatData(catId: number, page: number, searchKeyword?: string | null): Promise<SoundModelList> {
+  const search = searchKeyword ?? '';
+  if (search !== '') {
+    catSoundsData.value = new SoundModelList();
+  }
+  return loadList({
+    endpoint: 'get-cat-sounds',
+    query: { cat_id: String(catId), page: String(page), search },
+    page,
+    target: catSoundsData,
+  });
+}
+
+/** Marks ("true") or unmarks ("false") a favourite; the message to show the user. */
+export async function setFavSound(soundId: number, set: 'true' | 'false'): Promise<string> {
+  try {
+    const res = await send({
+      method: 'POST',
+      endpoint: 'set-fav-sound',
+      query: { sound_id: String(soundId), set },
+      headers: ['J', 'B'],
+    });
+    if (res.status !== 200) {
+      debugLog(`set-fav-sound: HTTP ${res.status}`);
+      return SERVER_ISSUE;
+    }
+    const msg = decodeObject(res.body)['msg'];
+    if (typeof msg !== 'string') throw new Error('the reply has no msg');
+    return msg;
+  } catch (error) {
+    debugLog(`set-fav-sound: ${errorText(error)}`);
+    return SERVER_ISSUE;
+  }
+}
