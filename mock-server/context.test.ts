@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MockServer } from './server.ts';
-import { startMockServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from '../app/test_support/stand_in_server.ts';
 
-let server: MockServer;
-const api = (endpoint: string) => `${server.url}api/v1/${endpoint}`;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
+const backend = useStandInServer({ resetEachTest: false });
+const api = backend.api;
 
 describe('what handlers see of a request', () => {
   const echo = async (init: RequestInit, query = '') => {

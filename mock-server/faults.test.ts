@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Fault } from './faults.ts';
 import { FaultSwitch, endpointMatches, swapTypes, truncateJson, withWrongTypes } from './faults.ts';
-import type { MockServer } from './server.ts';
-import { startMockServer } from './server.ts';
+import { useStandInServer } from '../app/test_support/stand_in_server.ts';
 
-let server: MockServer;
-const api = (endpoint: string) => `${server.url}api/v1/${endpoint}`;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.control.reset();
-});
+const backend = useStandInServer();
+const api = backend.api;
 
 describe('fault kinds against the ping endpoint', () => {
   const normal = { status: 'success', data: { pong: true } };
@@ -70,37 +59,37 @@ describe('fault kinds against the ping endpoint', () => {
       check: (text) => expect(JSON.parse(text)).toMatchObject({ status: 'error' }),
     },
   ])('$name', async ({ fault, status, type, check }) => {
-    server.control.setFault('__ping', fault);
+    backend.server.control.setFault('__ping', fault);
     const res = await fetch(api('__ping'));
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
     check(await res.text());
-    expect(server.control.log('__ping').at(-1)?.fault).toBe(fault.kind);
+    expect(backend.server.control.log('__ping').at(-1)?.fault).toBe(fault.kind);
   });
 
   it('drop closes the connection without a reply', async () => {
-    server.control.setFault('__ping', { kind: 'drop' });
+    backend.server.control.setFault('__ping', { kind: 'drop' });
     await expect(fetch(api('__ping'))).rejects.toThrow(TypeError);
-    expect(server.control.log('__ping')).toHaveLength(1);
+    expect(backend.server.control.log('__ping')).toHaveLength(1);
   });
 
   it('a fault lasts until cleared', async () => {
-    server.control.setFault('__ping', { kind: 'http500' });
+    backend.server.control.setFault('__ping', { kind: 'http500' });
     expect((await fetch(api('__ping'))).status).toBe(500);
     expect((await fetch(api('__ping'))).status).toBe(500);
-    server.control.clearFaults();
+    backend.server.control.clearFaults();
     expect(await (await fetch(api('__ping'))).json()).toEqual(normal);
   });
 
   it.each([1, 2])('a fault with times: %i hits that many requests and then clears itself', async (times) => {
-    server.control.setFault('__ping', { kind: 'http500', times });
+    backend.server.control.setFault('__ping', { kind: 'http500', times });
     for (let i = 0; i < times; i++) expect((await fetch(api('__ping'))).status).toBe(500);
     expect((await fetch(api('__ping'))).status).toBe(200);
-    expect(server.control.faults()).toEqual([]);
+    expect(backend.server.control.faults()).toEqual([]);
   });
 
   it('a delayed reply arrives after a later request to another endpoint', async () => {
-    server.control.setFault('__ping', { kind: 'delay', ms: 400 });
+    backend.server.control.setFault('__ping', { kind: 'delay', ms: 400 });
     const order: string[] = [];
     const delayed = fetch(api('__ping'))
       .then((res) => res.json())
@@ -127,20 +116,20 @@ describe('which requests a fault hits', () => {
     { pattern: 'get-videos', endpoint: 'get-videos-x', hit: false },
     { pattern: 'conversation/get', endpoint: 'conversation/get', hit: true },
   ])('$pattern on $endpoint: $hit', async ({ pattern, endpoint, hit }) => {
-    server.control.setFault(pattern, { kind: 'http500' });
+    backend.server.control.setFault(pattern, { kind: 'http500' });
     const res = await fetch(api(endpoint));
     expect(res.status).toBe(hit ? 500 : 404);
   });
 
   it('covers the channel authorisation endpoint outside /api/v1/', async () => {
-    server.control.setFault('broadcasting/auth', { kind: 'http500' });
-    const res = await fetch(`${server.url}api/broadcasting/auth`, { method: 'POST' });
+    backend.server.control.setFault('broadcasting/auth', { kind: 'http500' });
+    const res = await fetch(`${backend.server.url}api/broadcasting/auth`, { method: 'POST' });
     expect(res.status).toBe(500);
   });
 
   it('leaves media alone', async () => {
-    server.control.setFault('*', { kind: 'http500' });
-    const res = await fetch(`${server.url}uploads/watermark.png`);
+    backend.server.control.setFault('*', { kind: 'http500' });
+    const res = await fetch(`${backend.server.url}uploads/watermark.png`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
   });
@@ -165,7 +154,7 @@ describe('which requests a fault hits', () => {
 });
 
 describe('the control API over HTTP', () => {
-  const control = (path: string, init?: RequestInit) => fetch(`${server.url}__control/${path}`, init);
+  const control = (path: string, init?: RequestInit) => fetch(`${backend.server.url}__control/${path}`, init);
   const post = (path: string, body: unknown) =>
     control(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
@@ -192,7 +181,7 @@ describe('the control API over HTTP', () => {
     { endpoint: '__ping', kind: 'http500', times: 0 },
   ])('refuses %j', async (body) => {
     expect((await post('fault', body)).status).toBe(400);
-    expect(server.control.faults()).toEqual([]);
+    expect(backend.server.control.faults()).toEqual([]);
   });
 
   it('reads and clears the request log', async () => {
@@ -201,7 +190,7 @@ describe('the control API over HTTP', () => {
     const { entries } = (await (await control('log?path=__ping')).json()) as { entries: { endpoint: string }[] };
     expect(entries.map((e) => e.endpoint)).toEqual(['__ping']);
     await control('log', { method: 'DELETE' });
-    expect(server.control.log()).toEqual([]);
+    expect(backend.server.control.log()).toEqual([]);
   });
 });
 

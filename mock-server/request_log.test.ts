@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MockServer } from './server.ts';
-import { startMockServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from '../app/test_support/stand_in_server.ts';
 
-let server: MockServer;
-const api = (endpoint: string) => `${server.url}api/v1/${endpoint}`;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.control.reset();
-});
+const backend = useStandInServer();
+const api = backend.api;
 
 function lastEntry() {
-  const entry = server.control.log().at(-1);
+  const entry = backend.server.control.log().at(-1);
   if (entry === undefined) throw new Error('nothing logged');
   return entry;
 }
@@ -92,15 +81,15 @@ describe('the request log', () => {
   });
 
   it('logs what a fault did to the request', async () => {
-    server.control.setFault('__ping', { kind: 'http500' });
+    backend.server.control.setFault('__ping', { kind: 'http500' });
     await fetch(api('__ping'));
     expect(lastEntry()).toMatchObject({ endpoint: '__ping', fault: 'http500', status: 500 });
   });
 
   it('logs unknown endpoints and the API outside /api/v1/', async () => {
     await fetch(api('no-such-thing'));
-    await fetch(`${server.url}api/broadcasting/auth`, { method: 'POST', body: new URLSearchParams({ socket_id: '1.2' }) });
-    expect(server.control.log().map((e) => [e.endpoint, e.status])).toEqual([
+    await fetch(`${backend.server.url}api/broadcasting/auth`, { method: 'POST', body: new URLSearchParams({ socket_id: '1.2' }) });
+    expect(backend.server.control.log().map((e) => [e.endpoint, e.status])).toEqual([
       ['no-such-thing', 404],
       ['broadcasting/auth', 403],
     ]);
@@ -108,10 +97,10 @@ describe('the request log', () => {
   });
 
   it('leaves media and control requests out', async () => {
-    await fetch(`${server.url}uploads/users/u1.jpg`);
-    await fetch(`${server.url}default/user-dummy-pic.png`);
-    await fetch(`${server.url}__control/log`);
-    expect(server.control.log()).toEqual([]);
+    await fetch(`${backend.server.url}uploads/users/u1.jpg`);
+    await fetch(`${backend.server.url}default/user-dummy-pic.png`);
+    await fetch(`${backend.server.url}__control/log`);
+    expect(backend.server.control.log()).toEqual([]);
   });
 
   it.each([
@@ -123,6 +112,6 @@ describe('the request log', () => {
     await fetch(api('__ping'));
     await fetch(api('__echo'));
     await fetch(api('message/3/get-messages'));
-    expect(server.control.log(filter).map((e) => e.endpoint)).toEqual(endpoints);
+    expect(backend.server.control.log(filter).map((e) => e.endpoint)).toEqual(endpoints);
   });
 });

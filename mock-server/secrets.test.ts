@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SecretStore } from './secrets.ts';
-import type { MockServer } from './server.ts';
-import { startMockServer } from './server.ts';
 import { seedState } from './state.ts';
+import { useStandInServer } from '../app/test_support/stand_in_server.ts';
 
-let server: MockServer;
-const api = (endpoint: string) => `${server.url}api/v1/${endpoint}`;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
+const backend = useStandInServer({ resetEachTest: false });
+const api = backend.api;
 
 describe('secrets seen', () => {
   it.each<[string, string, RequestInit, string]>([
@@ -40,19 +32,19 @@ describe('secrets seen', () => {
     ],
   ])('include %s the app sent', async (_name, query, init, secret) => {
     await fetch(api('__echo') + query, init);
-    expect(server.control.secrets()).toContain(secret);
+    expect(backend.server.control.secrets()).toContain(secret);
   });
 
   it('include the seeded passwords and tokens, and secrets registered by handlers, across resets', async () => {
-    server.ctx.addSecret('771204');
-    server.control.reset();
-    const secrets = server.control.secrets();
+    backend.server.ctx.addSecret('771204');
+    backend.server.control.reset();
+    const secrets = backend.server.control.secrets();
     expect(secrets).toContain('771204');
     for (const user of seedState().users) {
       expect(secrets).toContain(user.password);
       if (user.app_token !== null) expect(secrets).toContain(user.app_token);
     }
-    const res = await fetch(`${server.url}__control/secrets`);
+    const res = await fetch(`${backend.server.url}__control/secrets`);
     expect(((await res.json()) as { secrets: string[] }).secrets).toEqual(expect.arrayContaining(secrets));
   });
 
@@ -62,7 +54,7 @@ describe('secrets seen', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'someone@example.com', username: 'plain_name', page: 1234 }),
     });
-    const secrets = server.control.secrets();
+    const secrets = backend.server.control.secrets();
     for (const value of ['someone@example.com', 'plain_name', '1234']) expect(secrets).not.toContain(value);
   });
 

@@ -1,28 +1,18 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MockServer } from './server.ts';
-import { MEDIA_DIR, startMockServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import { MEDIA_DIR } from './server.ts';
+import { useStandInServer } from '../app/test_support/stand_in_server.ts';
 
-let server: MockServer;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.control.reset();
-});
+const backend = useStandInServer();
 
 describe('the server', () => {
   it('gives its base URL with a trailing slash and the port it listens on', () => {
-    expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
-    expect(server.port).toBeGreaterThan(0);
+    expect(backend.server.url).toBe(`http://127.0.0.1:${backend.server.port}/`);
+    expect(backend.server.port).toBeGreaterThan(0);
   });
 
   it('answers unknown API paths with a JSON 404', async () => {
-    const res = await fetch(`${server.url}api/v1/no-such-endpoint`);
+    const res = await fetch(`${backend.server.url}api/v1/no-such-endpoint`);
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ status: 'error' });
   });
@@ -33,7 +23,7 @@ describe('the server', () => {
     ['', ''],
     ['https://cdn.example.com/x.jpg', 'https://cdn.example.com/x.jpg'],
   ])('ctx.mediaUrl(%j)', (path, expected) => {
-    expect(server.ctx.mediaUrl(path)).toBe(expected.replace('PORT', String(server.port)));
+    expect(backend.server.ctx.mediaUrl(path)).toBe(expected.replace('PORT', String(backend.server.port)));
   });
 });
 
@@ -46,14 +36,14 @@ describe('media', () => {
     { range: `bytes=${clip.length - 50}-`, start: clip.length - 50, end: clip.length - 1 },
     { range: 'bytes=-10', start: clip.length - 10, end: clip.length - 1 },
   ])('answers Range $range with 206 and those bytes', async ({ range, start, end }) => {
-    const res = await fetch(`${server.url}uploads/videos/clip01.mp4`, { headers: { Range: range } });
+    const res = await fetch(`${backend.server.url}uploads/videos/clip01.mp4`, { headers: { Range: range } });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${clip.length}`);
     expect(Buffer.from(await res.arrayBuffer()).equals(clip.subarray(start, end + 1))).toBe(true);
   });
 
   it('answers a range past the end with 416', async () => {
-    const res = await fetch(`${server.url}uploads/videos/clip01.mp4`, {
+    const res = await fetch(`${backend.server.url}uploads/videos/clip01.mp4`, {
       headers: { Range: `bytes=${clip.length + 10}-` },
     });
     expect(res.status).toBe(416);
@@ -68,7 +58,7 @@ describe('media', () => {
     ['uploads/watermark.png', 'image/png'],
     ['default/user-dummy-pic.png', 'image/png'],
   ])('serves %s whole, embeddable cross-origin', async (path, type) => {
-    const res = await fetch(server.url + path);
+    const res = await fetch(backend.server.url + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('accept-ranges')).toBe('bytes');
@@ -77,7 +67,7 @@ describe('media', () => {
   });
 
   it('keeps paths inside the media folder', async () => {
-    const res = await fetch(`${server.url}uploads/..%2Fseed.json`);
+    const res = await fetch(`${backend.server.url}uploads/..%2Fseed.json`);
     expect(res.status).toBeGreaterThanOrEqual(400);
   });
 });
@@ -86,7 +76,7 @@ describe('CORS', () => {
   const origin = 'http://localhost:5173';
 
   it('allows the app\'s headers from any origin in a preflight', async () => {
-    const res = await fetch(`${server.url}api/v1/__echo`, {
+    const res = await fetch(`${backend.server.url}api/v1/__echo`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -99,11 +89,11 @@ describe('CORS', () => {
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     for (const header of ['authorization', 'content-type', 'accept', 'x-socket-id']) expect(allowed).toContain(header);
     expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
-    expect(server.control.log()).toEqual([]);
+    expect(backend.server.control.log()).toEqual([]);
   });
 
   it.each(['api/v1/__ping', 'uploads/videos/clip01.mp4'])('exposes the range headers on %s', async (path) => {
-    const res = await fetch(server.url + path, { headers: { Origin: 'http://10.0.2.2:4173' } });
+    const res = await fetch(backend.server.url + path, { headers: { Origin: 'http://10.0.2.2:4173' } });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://10.0.2.2:4173');
     const exposed = (res.headers.get('access-control-expose-headers') ?? '').toLowerCase();
     for (const header of ['content-length', 'content-range', 'accept-ranges']) expect(exposed).toContain(header);

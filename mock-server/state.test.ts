@@ -1,47 +1,41 @@
 import { existsSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MockServer } from './server.ts';
-import { MEDIA_DIR, startMockServer } from './server.ts';
+import { describe, expect, it } from 'vitest';
+import { MEDIA_DIR } from './server.ts';
 import { nextId, seedState } from './state.ts';
+import { useStandInServer } from '../app/test_support/stand_in_server.ts';
 
 describe('resetting', () => {
-  let server: MockServer;
-
-  beforeAll(async () => {
-    server = await startMockServer({ port: 0 });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  // The tests here reset the data themselves: that is what they check.
+  const backend = useStandInServer({ resetEachTest: false });
 
   const spoil = () => {
-    server.state.users[0]!.app_token = null;
-    server.state.users[2]!.fname = 'Changed';
-    server.state.videos.push({ ...server.state.videos[0]!, video_id: 99 });
-    server.state.comments.length = 0;
-    server.state.follows.splice(0, 3);
+    backend.server.state.users[0]!.app_token = null;
+    backend.server.state.users[2]!.fname = 'Changed';
+    backend.server.state.videos.push({ ...backend.server.state.videos[0]!, video_id: 99 });
+    backend.server.state.comments.length = 0;
+    backend.server.state.follows.splice(0, 3);
   };
 
   it.each([
-    ['in process', async () => server.control.reset()],
-    ['over HTTP', async () => void (await fetch(`${server.url}__control/reset`, { method: 'POST' }))],
+    ['in process', async () => backend.server.control.reset()],
+    ['over HTTP', async () => void (await fetch(`${backend.server.url}__control/reset`, { method: 'POST' }))],
   ])('%s brings back the seeded data, faults and log cleared', async (_name, reset) => {
     spoil();
-    server.control.setFault('*', { kind: 'http500' });
-    await fetch(`${server.url}api/v1/__ping`);
+    backend.server.control.setFault('*', { kind: 'http500' });
+    await fetch(`${backend.server.url}api/v1/__ping`);
     await reset();
-    expect(server.state).toEqual(seedState());
-    expect(server.control.faults()).toEqual([]);
-    expect(server.control.log()).toEqual([]);
+    expect(backend.server.state).toEqual(seedState());
+    expect(backend.server.control.faults()).toEqual([]);
+    expect(backend.server.control.log()).toEqual([]);
   });
 
   it('keeps the one state object that handlers read', async () => {
-    const before = server.state;
+    const before = backend.server.state;
     spoil();
-    server.control.reset();
-    expect(server.state).toBe(before);
-    expect(server.ctx.state).toBe(before);
-    expect(server.ctx.state.comments.length).toBeGreaterThan(0);
+    backend.server.control.reset();
+    expect(backend.server.state).toBe(before);
+    expect(backend.server.ctx.state).toBe(before);
+    expect(backend.server.ctx.state.comments.length).toBeGreaterThan(0);
   });
 
   it('starts from a copy that later changes do not leak into', () => {

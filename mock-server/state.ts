@@ -209,3 +209,17 @@ export function findUserByToken(state: MockState, token: string): UserRecord | u
   if (token === '') return undefined;
   return state.users.find((u) => u.app_token === token);
 }
+
+export function follows(state: MockState, followerId: number, followingId: number): boolean {
+  return state.follows.some((f) => f.follower_id === followerId && f.following_id === followingId);
+}
+
+/** Whether either user has blocked the other. */
+export function blockedBetween(state: MockState, a: number, b: number): boolean {
+  return state.blocks.some((x) => (x.user_id === a && x.blocked_id === b) || (x.user_id === b && x.blocked_id === a));
+}
+
+/** The current time as the records hold it (UTC, "YYYY-MM-DD HH:MM:SS"). */
+export function recordTime(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -1,4 +1,5 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
+import { MemoryTextStore } from './memory_text_store';
 
 /** The plain key/value preference store: texts under text keys. */
 export interface Preferences {
@@ -26,18 +27,7 @@ export class PluginPreferences implements Preferences {
 }
 
 /** Kept in memory for one run: Node tests, and a browser without local storage. */
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export class MemoryPreferences extends MemoryTextStore implements Preferences {}
 
 /** Whether this runtime has the web storage the plugin's browser side writes to. */
 export function hasWebStorage(): boolean {

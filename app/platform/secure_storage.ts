@@ -1,4 +1,5 @@
 import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { MemoryTextStore } from './memory_text_store';
 
 /**
  * The protected store for secrets (the session record with its token).
@@ -202,18 +203,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
 }
 
 /** In memory for one run: Node tests. */
-export class MemorySecureStorage implements SecureStorage {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export class MemorySecureStorage extends MemoryTextStore implements SecureStorage {}
 
 /** Whether this runtime can keep a WebCrypto key in IndexedDB. */
 export function hasWebCryptoStorage(): boolean {

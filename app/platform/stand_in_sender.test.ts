@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startMockServer, type MockServer } from '../../mock-server/server.ts';
-import { GlobalConfiguration } from '../src/helpers/global_configuration';
+import { describe, expect, it, vi } from 'vitest';
 import { StandInAppLinks } from './app_links';
 import { StandInPushMessaging, type RemoteMessage } from './push_messaging';
 import { StandInSender } from './stand_in_sender';
+import { useMockBackend } from '../test_support/mock_backend';
 
-let server: MockServer;
+// The tests share one back end and leave it as they found it.
+const backend = useMockBackend({ resetEachTest: false });
 
 async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}__control/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${backend.server.url}__control/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return (await res.json()) as Record<string, unknown>;
 }
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-});
-
-afterAll(() => server.close());
 
 describe('the stand-in push sender', () => {
   it('a launching message sent before the app connects is its first frame, for that client only', async () => {
@@ -54,7 +47,7 @@ describe('the stand-in push sender', () => {
   });
 
   it('refuses a message without data or of an unknown kind', async () => {
-    const res = await fetch(`${server.url}__control/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind: 'shout', data: {} }) });
+    const res = await fetch(`${backend.server.url}__control/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind: 'shout', data: {} }) });
     expect(res.status).toBe(400);
   });
 });

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import PusherServer from 'pusher';
-import type { MockServer } from '../server.ts';
-import { startMockServer } from '../server.ts';
 import { channelAuth, pusherAppOf, pusherServerOf } from './index.ts';
 import type { PusherApp } from './index.ts';
+import { useStandInServer } from '../../app/test_support/stand_in_server.ts';
 
 interface Message {
   event: string;
@@ -58,9 +57,15 @@ class RawClient {
   }
 }
 
-let server: MockServer;
 let app: PusherApp;
 let base: string;
+const backend = useStandInServer({
+  resetEachTest: false,
+  onStart: (server) => {
+    app = pusherAppOf(server.ctx);
+    base = `ws://127.0.0.1:${server.port}`;
+  },
+});
 const clients: RawClient[] = [];
 
 function connect(path = `/app/${app.key}?protocol=7&client=js&version=8.6.0`): RawClient {
@@ -76,15 +81,8 @@ async function joinPresence(client: RawClient, userId: number, name: string): Pr
   return client.next('pusher_internal:subscription_succeeded', 'presence-chat');
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  app = pusherAppOf(server.ctx);
-  base = `ws://127.0.0.1:${server.port}`;
-});
-
-afterAll(async () => {
+afterAll(() => {
   for (const c of clients) c.ws.terminate();
-  await server.close();
 });
 
 describe('the connection', () => {
@@ -136,7 +134,7 @@ describe('subscriptions', () => {
     client.send('pusher:subscribe', data);
     const answer = await Promise.race([client.next('pusher_internal:subscription_succeeded'), client.next('pusher:error')]);
     expect(answer.event).toBe(accepted ? 'pusher_internal:subscription_succeeded' : 'pusher:error');
-    expect(pusherServerOf(server.ctx).subscribers(String(data['channel'])).length > 0).toBe(accepted);
+    expect(pusherServerOf(backend.server.ctx).subscribers(String(data['channel'])).length > 0).toBe(accepted);
     client.ws.terminate();
   });
 
@@ -167,7 +165,7 @@ describe('subscriptions', () => {
 
 describe('the trigger API', () => {
   function sdk(secret = app.secret): PusherServer {
-    return new PusherServer({ appId: app.appId, key: app.key, secret, host: '127.0.0.1', port: String(server.port), useTLS: false });
+    return new PusherServer({ appId: app.appId, key: app.key, secret, host: '127.0.0.1', port: String(backend.server.port), useTLS: false });
   }
 
   it('delivers the server SDK’s events to the channel’s subscribers except the given socket', async () => {

@@ -5,7 +5,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import type { UserRecord } from '../state.ts';
-import { findUser, nextId } from '../state.ts';
+import { findUser, nextId, recordTime } from '../state.ts';
 import { UNAUTHENTICATED, areaData, idOf, removeWhere, textOf } from './area_data.ts';
 import { sessionContent } from './session.ts';
 
@@ -47,10 +47,6 @@ function userByEmail(ctx: RouteContext, email: string): UserRecord | undefined {
 
 function newToken(): string {
   return `tok-${randomUUID()}`;
-}
-
-function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** Issues a fresh six-digit code for the user and purpose, replacing an earlier one. */
@@ -158,7 +154,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       isVerified: 0,
       email_verified: 0,
       online: 0,
-      created_at: now(),
+      created_at: recordTime(),
     };
     state.users.push(user);
     issueCode(ctx, user, 'verify');
@@ -250,7 +246,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         isVerified: 0,
         email_verified: 1,
         online: 0,
-        created_at: now(),
+        created_at: recordTime(),
       };
       state.users.push(user);
     }

@@ -3,26 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import type { CommentRecord, MockState } from '../state.ts';
-import { findUser, findUserByToken, nextId } from '../state.ts';
+import { findUser, findUserByToken, nextId, recordTime } from '../state.ts';
+import { UNAUTHENTICATED } from './area_data.ts';
+import { intParam, pageParam, pageSlice, textParam } from './paging.ts';
 
 export const COMMENTS_PAGE_SIZE = 10;
-const UNAUTHENTICATED = { status: 'error', msg: 'Unauthenticated.' };
-
-function intParam(input: Record<string, unknown>, key: string): number | null {
-  const value = input[key];
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function textParam(input: Record<string, unknown>, key: string): string {
-  const value = input[key];
-  return typeof value === 'string' ? value : '';
-}
-
-function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
 
 /** The server's time text: "now", then minutes, hours, days and weeks ago. */
 export function timingText(createdAt: string, at: Date = new Date()): string {
@@ -66,9 +51,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/api/v1/fetch-video-comments', async (request, reply) => {
     const input = ctx.input(request);
     const videoId = intParam(input, 'video_id') ?? 0;
-    const page = Math.max(1, intParam(input, 'page') ?? 1);
     const all = commentsOf(state, videoId);
-    const slice = all.slice((page - 1) * COMMENTS_PAGE_SIZE, page * COMMENTS_PAGE_SIZE);
+    const slice = pageSlice(all, pageParam(input), COMMENTS_PAGE_SIZE);
     return ctx.reply(reply, {
       status: 'success',
       msg: 'Comments',
@@ -90,7 +74,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       video_id: video.video_id,
       user_id: user.user_id,
       comment: text,
-      created_at: now(),
+      created_at: recordTime(),
     };
     state.comments.push(comment);
     video.total_comments += 1;

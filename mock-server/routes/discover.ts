@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import type { HashtagRecord, MockState, UserRecord, VideoRecord } from '../state.ts';
-import { findUser } from '../state.ts';
+import { blockedBetween, findUser, follows } from '../state.ts';
+import { pageParam, pageSlice, textParam } from './paging.ts';
 
 /** Tiles per page of `hash-tag-videos` and `hash-videos`. */
 export const GRID_PAGE_SIZE = 9;
@@ -12,34 +13,6 @@ export const GRID_PAGE_SIZE = 9;
 export const SEARCH_PAGE_SIZE = 10;
 /** Users per page of `most-viewed-video-users`: three rows of the list's grid fill a phone screen. */
 export const USERS_PAGE_SIZE = 8;
-
-function intParam(input: Record<string, unknown>, key: string): number | null {
-  const value = input[key];
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function textParam(input: Record<string, unknown>, key: string): string {
-  const value = input[key];
-  return typeof value === 'string' ? value : '';
-}
-
-function pageOf(input: Record<string, unknown>): number {
-  return Math.max(1, intParam(input, 'page') ?? 1);
-}
-
-function slice<T>(items: readonly T[], page: number, size: number): T[] {
-  return items.slice((page - 1) * size, page * size);
-}
-
-function follows(state: MockState, followerId: number, followingId: number): boolean {
-  return state.follows.some((f) => f.follower_id === followerId && f.following_id === followingId);
-}
-
-function blockedBetween(state: MockState, a: number, b: number): boolean {
-  return state.blocks.some((x) => (x.user_id === a && x.blocked_id === b) || (x.user_id === b && x.blocked_id === a));
-}
 
 /** The videos a viewer (0 = guest) may see in a grid. */
 function visibleVideos(state: MockState, viewerId: number): VideoRecord[] {
@@ -89,7 +62,7 @@ function banner(ctx: RouteContext, tag: HashtagRecord): Record<string, unknown> 
 function grid(ctx: RouteContext, videos: VideoRecord[], page: number, banners: HashtagRecord[]): Record<string, unknown> {
   return {
     total: videos.length,
-    data: slice(videos, page, GRID_PAGE_SIZE).map((v) => tile(ctx, v)),
+    data: pageSlice(videos, page, GRID_PAGE_SIZE).map((v) => tile(ctx, v)),
     tagBanners: banners.map((b) => banner(ctx, b)),
   };
 }
@@ -151,7 +124,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     let videos = visibleVideos(state, viewerId);
     if (hashtag !== '') videos = videos.filter((v) => hasHashtag(v, hashtag));
     if (search.trim() !== '') videos = videos.filter((v) => contains(v.description, search));
-    return ctx.reply(reply, { status: 'success', msg: 'Hash tag videos', data: grid(ctx, byViews(videos), pageOf(input), state.hashtags) });
+    return ctx.reply(reply, { status: 'success', msg: 'Hash tag videos', data: grid(ctx, byViews(videos), pageParam(input), state.hashtags) });
   });
 
   app.get('/api/v1/hash-videos', async (request, reply) => {
@@ -159,40 +132,40 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const viewerId = ctx.bearerUser(request)?.user_id ?? 0;
     const hash = textParam(input, 'hash');
     const videos = byViews(visibleVideos(state, viewerId).filter((v) => hasHashtag(v, hash)));
-    return ctx.reply(reply, { status: 'success', msg: 'Hash videos', data: grid(ctx, videos, pageOf(input), []) });
+    return ctx.reply(reply, { status: 'success', msg: 'Hash videos', data: grid(ctx, videos, pageParam(input), []) });
   });
 
   app.get('/api/v1/search', async (request, reply) => {
     const input = ctx.input(request);
     const viewerId = ctx.bearerUser(request)?.user_id ?? 0;
     const search = textParam(input, 'search');
-    const page = pageOf(input);
+    const page = pageParam(input);
     return ctx.reply(reply, {
       status: 'success',
       msg: 'Search',
-      users: slice(searchUsers(ctx, search, viewerId), page, SEARCH_PAGE_SIZE).map((u) => userRecord(ctx, u, viewerId, undefined)),
-      videos: slice(searchVideos(ctx, search, viewerId), page, SEARCH_PAGE_SIZE).map((v) => tile(ctx, v)),
-      hashTags: slice(searchTags(ctx, search), page, SEARCH_PAGE_SIZE),
+      users: pageSlice(searchUsers(ctx, search, viewerId), page, SEARCH_PAGE_SIZE).map((u) => userRecord(ctx, u, viewerId, undefined)),
+      videos: pageSlice(searchVideos(ctx, search, viewerId), page, SEARCH_PAGE_SIZE).map((v) => tile(ctx, v)),
+      hashTags: pageSlice(searchTags(ctx, search), page, SEARCH_PAGE_SIZE),
     });
   });
 
   app.get('/api/v1/video-search', async (request, reply) => {
     const input = ctx.input(request);
     const viewerId = ctx.bearerUser(request)?.user_id ?? 0;
-    const videos = slice(searchVideos(ctx, textParam(input, 'search'), viewerId), pageOf(input), SEARCH_PAGE_SIZE);
+    const videos = pageSlice(searchVideos(ctx, textParam(input, 'search'), viewerId), pageParam(input), SEARCH_PAGE_SIZE);
     return ctx.reply(reply, { status: 'success', msg: 'Videos', data: { videos: videos.map((v) => tile(ctx, v)) } });
   });
 
   app.get('/api/v1/user-search', async (request, reply) => {
     const input = ctx.input(request);
     const viewerId = ctx.bearerUser(request)?.user_id ?? 0;
-    const users = slice(searchUsers(ctx, textParam(input, 'search'), viewerId), pageOf(input), SEARCH_PAGE_SIZE);
+    const users = pageSlice(searchUsers(ctx, textParam(input, 'search'), viewerId), pageParam(input), SEARCH_PAGE_SIZE);
     return ctx.reply(reply, { status: 'success', msg: 'Users', data: { users: users.map((u) => userRecord(ctx, u, viewerId, undefined)) } });
   });
 
   app.get('/api/v1/tag-search', async (request, reply) => {
     const input = ctx.input(request);
-    const tags = slice(searchTags(ctx, textParam(input, 'search')), pageOf(input), SEARCH_PAGE_SIZE);
+    const tags = pageSlice(searchTags(ctx, textParam(input, 'search')), pageParam(input), SEARCH_PAGE_SIZE);
     return ctx.reply(reply, { status: 'success', msg: 'Tags', data: { hashTags: tags } });
   });
 
@@ -211,7 +184,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       msg: 'Users',
       data: {
         total: rows.length,
-        data: slice(rows, pageOf(input), USERS_PAGE_SIZE).map((r) => userRecord(ctx, r.user, viewerId, r.video)),
+        data: pageSlice(rows, pageParam(input), USERS_PAGE_SIZE).map((r) => userRecord(ctx, r.user, viewerId, r.video)),
       },
     });
   });

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import type { UserRecord, VideoRecord } from '../state.ts';
-import { findUser, seedState } from '../state.ts';
+import { findUser, follows, seedState } from '../state.ts';
 import { UNAUTHENTICATED, areaData, idOf, pageOf } from './area_data.ts';
 import { videoRecord } from './videos.ts';
 
@@ -50,10 +50,6 @@ export function setTermsPayload(ctx: RouteContext, on: boolean): void {
   data(ctx).termsPayload = on;
 }
 
-function follows(ctx: RouteContext, followerId: number, followingId: number): boolean {
-  return ctx.state.follows.some((f) => f.follower_id === followerId && f.following_id === followingId);
-}
-
 function newestFirst(videos: VideoRecord[]): VideoRecord[] {
   return videos.toSorted((a, b) => b.created_at.localeCompare(a.created_at) || b.video_id - a.video_id);
 }
@@ -77,7 +73,7 @@ function profileRecord(ctx: RouteContext, user: UserRecord, viewerId: number, vi
     blocked: blocked ? 'yes' : 'no',
     large_pic: ctx.mediaUrl(user.large_pic),
     small_pic: ctx.mediaUrl(user.small_pic),
-    followText: viewerId === user.user_id ? '' : follows(ctx, viewerId, user.user_id) ? 'Unfollow' : 'Follow',
+    followText: viewerId === user.user_id ? '' : follows(ctx.state, viewerId, user.user_id) ? 'Unfollow' : 'Follow',
     name: `${user.fname} ${user.lname}`.trim(),
     bio: user.bio,
     username: user.username,
@@ -90,7 +86,7 @@ function profileRecord(ctx: RouteContext, user: UserRecord, viewerId: number, vi
 /** Another user's videos as the viewer may see them. */
 function visibleVideos(ctx: RouteContext, owner: UserRecord, viewerId: number): VideoRecord[] {
   return ctx.state.videos.filter(
-    (v) => v.user_id === owner.user_id && (v.privacy === 0 || (v.privacy === 2 && follows(ctx, viewerId, owner.user_id)) || viewerId === owner.user_id),
+    (v) => v.user_id === owner.user_id && (v.privacy === 0 || (v.privacy === 2 && follows(ctx.state, viewerId, owner.user_id)) || viewerId === owner.user_id),
   );
 }
 

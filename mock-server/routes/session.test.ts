@@ -1,30 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import PusherServer from 'pusher';
-import type { MockServer } from '../server.ts';
-import { startMockServer } from '../server.ts';
 import { pusherAppOf } from '../pusher/index.ts';
 import { APP_LOOK } from './session.ts';
+import { useStandInServer } from '../../app/test_support/stand_in_server.ts';
 
-let server: MockServer;
+const backend = useStandInServer({ resetEachTest: false });
 
 async function post(path: string, token: string | null, body?: URLSearchParams): Promise<{ status: number; json: Record<string, unknown> }> {
   const headers: Record<string, string> = {};
   if (token !== null) headers['Authorization'] = `Bearer ${token}`;
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers, body });
+  const res = await fetch(`${backend.server.url}${path}`, { method: 'POST', headers, body });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 describe('session endpoints', () => {
   it('serves a look whose colours are all different', async () => {
-    const res = await fetch(`${server.url}api/v1/app-configration`);
+    const res = await fetch(`${backend.server.url}api/v1/app-configration`);
     const json = (await res.json()) as { data: Record<string, string> };
     expect(json.data).toEqual(APP_LOOK);
     const colours = Object.values(APP_LOOK).filter((v) => v.startsWith('#'));
@@ -45,7 +36,7 @@ describe('session endpoints', () => {
         lname: 'Moreau',
         username: 'alice_m',
         email: 'alice@example.com',
-        user_dp: `${server.url}uploads/users/u1.jpg`,
+        user_dp: `${backend.server.url}uploads/users/u1.jpg`,
         app_token: 'tok-alice-0001',
         login_type: 'O',
         isVerified: 1,
@@ -65,8 +56,8 @@ describe('session endpoints', () => {
     expect(res.json).toEqual({
       status: 'success',
       data: [
-        { id: 9, name: 'Ivan Petrov', user_dp: `${server.url}uploads/users/u9.jpg` },
-        { id: 2, name: 'Bruno Silva', user_dp: `${server.url}uploads/users/u2.jpg` },
+        { id: 9, name: 'Ivan Petrov', user_dp: `${backend.server.url}uploads/users/u9.jpg` },
+        { id: 2, name: 'Bruno Silva', user_dp: `${backend.server.url}uploads/users/u2.jpg` },
       ],
     });
     expect((await post('api/v1/get-online-users?ids=2', null)).status).toBe(401);
@@ -89,12 +80,12 @@ describe('channel authorisation', () => {
   });
 
   it('signs as the server SDK does, with the user in the presence channel data', async () => {
-    const app = pusherAppOf(server.ctx);
+    const app = pusherAppOf(backend.server.ctx);
     const sdk = new PusherServer({ appId: app.appId, key: app.key, secret: app.secret, host: '127.0.0.1' });
 
     const presence = await post('api/broadcasting/auth', 'tok-bruno-0002', form('presence-chat'));
     const channelData = JSON.parse(String(presence.json['channel_data'])) as { user_id: number; user_info: unknown };
-    expect(channelData).toEqual({ user_id: 2, user_info: { name: 'Bruno Silva', user_dp: `${server.url}uploads/users/u2.jpg` } });
+    expect(channelData).toEqual({ user_id: 2, user_info: { name: 'Bruno Silva', user_dp: `${backend.server.url}uploads/users/u2.jpg` } });
     expect(presence.json).toEqual(sdk.authorizeChannel('123.456', 'presence-chat', channelData as unknown as PusherServer.PresenceChannelData));
 
     const conversation = await post('api/broadcasting/auth', 'tok-alice-0001', form('private-chat.1'));

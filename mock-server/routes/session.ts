@@ -6,6 +6,7 @@ import type { RouteContext } from '../context.ts';
 import { channelAuth, pusherAppOf } from '../pusher/app_settings.ts';
 import type { UserRecord } from '../state.ts';
 import { findUser } from '../state.ts';
+import { UNAUTHENTICATED } from './area_data.ts';
 
 /** The look served by `app-configration`: every colour distinct, so a test can see which one a view uses. */
 export const APP_LOOK: Readonly<Record<string, string>> = {
@@ -32,7 +33,6 @@ export const APP_LOOK: Readonly<Record<string, string>> = {
   videoTimeLimits: '15,30,60',
 };
 
-const UNAUTHENTICATED = { status: 'error', msg: 'Unauthenticated.' };
 const SOCKET_ID = /^\d+\.\d+$/;
 
 function displayName(user: UserRecord): string {

@@ -3,21 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import type { MockState, SoundRecord } from '../state.ts';
+import { UNAUTHENTICATED } from './area_data.ts';
+import { intParam, pageParam, pageSlice, textParam } from './paging.ts';
 
 export const SOUNDS_PAGE_SIZE = 4;
-const UNAUTHENTICATED = { status: 'error', msg: 'Unauthenticated.' };
-
-function intParam(input: Record<string, unknown>, key: string): number | null {
-  const value = input[key];
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function textParam(input: Record<string, unknown>, key: string): string {
-  const value = input[key];
-  return typeof value === 'string' ? value : '';
-}
 
 function isFav(state: MockState, userId: number, soundId: number): boolean {
   return userId > 0 && state.fav_sounds.some((f) => f.user_id === userId && f.sound_id === soundId);
@@ -52,9 +41,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
   function listReply(sounds: SoundRecord[], input: Record<string, unknown>, viewerId: number): Record<string, unknown> {
-    const page = Math.max(1, intParam(input, 'page') ?? 1);
     const found = sounds.filter((s) => matches(s, textParam(input, 'search')));
-    const slice = found.slice((page - 1) * SOUNDS_PAGE_SIZE, page * SOUNDS_PAGE_SIZE);
+    const slice = pageSlice(found, pageParam(input), SOUNDS_PAGE_SIZE);
     return {
       status: 'success',
       msg: 'Sounds',

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MockServer } from '../server.ts';
-import { startMockServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandInServer } from '../../app/test_support/stand_in_server.ts';
 
-let server: MockServer;
+const backend = useStandInServer();
 const ALICE = 'tok-alice-0001';
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => server.control.reset());
 
 interface FeedReply {
   status?: string;
@@ -21,7 +12,7 @@ interface FeedReply {
 }
 
 async function call(method: 'GET' | 'POST', endpoint: string, params: Record<string, string> = {}, token = '', body?: unknown) {
-  const url = new URL(`${server.url}api/v1/${endpoint}`);
+  const url = new URL(`${backend.server.url}api/v1/${endpoint}`);
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
   const headers = { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${token}` };
   const res =
@@ -36,7 +27,7 @@ async function feedIds(params: Record<string, string>, token = ''): Promise<numb
 
 describe('get-videos', () => {
   it('one seed keeps one order across pages; another seed gives another order', async () => {
-    for (let i = 0; i < 8; i++) server.state.videos.push({ ...server.state.videos[0]!, video_id: 300 + i });
+    for (let i = 0; i < 8; i++) backend.server.state.videos.push({ ...backend.server.state.videos[0]!, video_id: 300 + i });
     const seeded = [...(await feedIds({ random: '4821', page: '1' })), ...(await feedIds({ random: '4821', page: '2' }))];
     expect(seeded).toHaveLength(18);
     expect(new Set(seeded).size).toBe(18);
@@ -64,7 +55,7 @@ describe('get-videos', () => {
   it('a record carries the viewer’s like and follow state', async () => {
     const { json } = await call('GET', 'get-videos', { user_id: '2', page_size: '10' }, ALICE);
     const four = json.data.data.find((v) => v['video_id'] === 4)!;
-    expect(four).toMatchObject({ like_id: expect.any(Number), followText: 'Unfollow', isFollowing: 1, user_dp: `${server.url}uploads/users/u2.jpg` });
+    expect(four).toMatchObject({ like_id: expect.any(Number), followText: 'Unfollow', isFollowing: 1, user_dp: `${backend.server.url}uploads/users/u2.jpg` });
     expect(four['like_id']).toBeGreaterThan(0);
     expect(json.messagesCount).toBe(2);
   });

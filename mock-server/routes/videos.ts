@@ -4,9 +4,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import type { MockState, UserRecord, VideoRecord } from '../state.ts';
-import { findUser, findUserByToken, nextId } from '../state.ts';
+import { blockedBetween, findUser, findUserByToken, follows, nextId, recordTime } from '../state.ts';
+import { UNAUTHENTICATED } from './area_data.ts';
+import { intParam, pageParam, pageSlice, textParam } from './paging.ts';
 
-const UNAUTHENTICATED = { status: 'error', msg: 'Unauthenticated.' };
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 50;
 
@@ -21,34 +22,9 @@ export const ADS_SETTINGS: Readonly<Record<string, string>> = {
   video_show_on: '0',
 };
 
-/** A whole number from a query or body value ("12" or 12); null when absent or not one. */
-function intParam(input: Record<string, unknown>, key: string): number | null {
-  const value = input[key];
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-function textParam(input: Record<string, unknown>, key: string): string {
-  const value = input[key];
-  return typeof value === 'string' ? value : '';
-}
-
 function flagParam(input: Record<string, unknown>, key: string): boolean {
   const value = input[key];
   return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-function now(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function follows(state: MockState, followerId: number, followingId: number): boolean {
-  return state.follows.some((f) => f.follower_id === followerId && f.following_id === followingId);
-}
-
-function blockedBetween(state: MockState, a: number, b: number): boolean {
-  return state.blocks.some((x) => (x.user_id === a && x.blocked_id === b) || (x.user_id === b && x.blocked_id === a));
 }
 
 /** Whether the viewer (0 = guest) may get the video in a feed. */
@@ -176,7 +152,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const input = ctx.input(request);
     const viewerId = ctx.bearerUser(request)?.user_id ?? 0;
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(input, 'page_size') ?? DEFAULT_PAGE_SIZE));
-    const page = Math.max(1, intParam(input, 'page') ?? 1);
+    const page = pageParam(input);
     let videos = state.videos.filter((v) => visibleTo(state, v, viewerId));
     if (flagParam(input, 'following')) {
       videos = videos.filter((v) => viewerId > 0 && v.user_id !== viewerId && follows(state, viewerId, v.user_id));
@@ -192,7 +168,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       const start = videoId > 0 ? videos.findIndex((v) => v.video_id === videoId) : -1;
       if (start > 0) videos = [videos[start]!, ...videos.slice(0, start), ...videos.slice(start + 1)];
     }
-    const slice = videos.slice((page - 1) * pageSize, page * pageSize);
+    const slice = pageSlice(videos, page, pageSize);
     return ctx.reply(reply, {
       status: 'success',
       msg: 'Videos',
@@ -253,7 +229,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       type: textParam(input, 'type'),
       description: textParam(input, 'description'),
       blocked: blocked ? 1 : 0,
-      created_at: now(),
+      created_at: recordTime(),
     });
     const alreadyBlocked = state.blocks.some((b) => b.user_id === user.user_id && b.blocked_id === video.user_id);
     if (blocked && video.user_id !== user.user_id && !alreadyBlocked) {

@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initPlatform } from '../../platform';
 import { StandInVideoPlayerFactory } from '../../platform/video_player';
 import { NavigatorState, Route, snackBarSlot, toastSlot } from '../../toolkit';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
 import { CommentData } from '../models/comment_model';
 import { LoginData } from '../models/login_model';
 import { Video, VideoModel } from '../models/videos_model';
@@ -20,29 +17,19 @@ import {
   REPORT_REMOVAL_MS,
   SERVER_ISSUE,
 } from './dashboard_controller';
+import { silenceLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
 
 const { videosData, followingUsersVideoData } = video_repository;
 
-let server: MockServer;
+const backend = useMockBackend();
+silenceLog('file');
 let factory: StandInVideoPlayerFactory;
 let con: DashboardController;
-let restoreSink: (line: string) => void;
 
 const ALICE = { user_id: 1, fname: 'Alice', lname: 'Moreau', username: 'alice_m', email: 'alice@example.com', app_token: 'tok-alice-0001', isVerified: 1 };
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-  restoreSink = setLogSink(() => {});
-});
-
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
-});
-
 beforeEach(() => {
-  server.control.reset();
   initPlatform({ standIns: true });
   factory = new StandInVideoPlayerFactory();
   con = new DashboardController({ createPlayer: factory.create, precacheThumbnail: () => undefined });
@@ -79,11 +66,11 @@ function modelOf(videos: Video[]): VideoModel {
 }
 
 function requests(endpoint: string): Record<string, unknown>[] {
-  return server.control.log(endpoint).map((e) => e.query);
+  return backend.server.control.log(endpoint).map((e) => e.query);
 }
 
 function breakOnce(endpoint: string, kind: 'http500' | 'html' | 'drop' = 'http500'): void {
-  server.control.setFault(endpoint, { kind, times: 1 });
+  backend.server.control.setFault(endpoint, { kind, times: 1 });
 }
 
 describe('likes', () => {
@@ -115,7 +102,7 @@ describe('likes', () => {
     await con.likeVideo(0);
     expect(videosData.value.videos[0]).toMatchObject({ isLike: false, totalLikes: 10 });
     expect(toastSlot.value?.message).toBe(LIKE_FAILED);
-    expect(server.state.video_likes.some((l) => l.user_id === 1 && l.video_id === 8)).toBe(false);
+    expect(backend.server.state.video_likes.some((l) => l.user_id === 1 && l.video_id === 8)).toBe(false);
   });
 
   it('two quick taps toggle twice; a failure undoes only its own tap', async () => {
@@ -126,7 +113,7 @@ describe('likes', () => {
     await Promise.all([first, second]);
     // The server took one of the two: the video is liked once.
     const v = videosData.value.videos[0]!;
-    const liked = server.state.video_likes.some((l) => l.user_id === 1 && l.video_id === 8);
+    const liked = backend.server.state.video_likes.some((l) => l.user_id === 1 && l.video_id === 8);
     expect(v.isLike).toBe(liked);
     expect(v.totalLikes).toBe(liked ? 11 : 10);
   });
@@ -151,7 +138,7 @@ describe('follows', () => {
     expect(con.followLoading.value).toBe(false);
     expect(dana.every((v) => v.isFollowing === 1)).toBe(true);
     expect(page.totalFollowers).toBe(before + 1);
-    expect(server.state.follows).toContainEqual({ follower_id: 1, following_id: 4 });
+    expect(backend.server.state.follows).toContainEqual({ follower_id: 1, following_id: 4 });
   });
 
   it('in the following feed change the count at once and the label with the reply', async () => {
@@ -217,7 +204,7 @@ describe('reports', () => {
     con.blockUser.value = true;
     const { nav, dialog } = dialogRoute();
     await con.submitReport(videosData.value.videos[1]!, dialog);
-    expect(server.control.log('submit-report')[0]?.body).toEqual({ video_id: '11', type: "It's inappropriate", description: 'not for kids', blocked: true });
+    expect(backend.server.control.log('submit-report')[0]?.body).toEqual({ video_id: '11', type: "It's inappropriate", description: 'not for kids', blocked: true });
     expect(con.reportSent.value).toBe(true);
     expect(con.selectedType).toBe("It's spam");
     expect(con.reportDescription).toBe('');
@@ -251,7 +238,7 @@ describe('reports', () => {
     const first = con.submitReport(videosData.value.videos[0]!);
     await con.submitReport(videosData.value.videos[0]!);
     await first;
-    expect(server.control.log('submit-report')).toHaveLength(1);
+    expect(backend.server.control.log('submit-report')).toHaveLength(1);
   });
 });
 
@@ -352,7 +339,7 @@ describe('comments', () => {
   });
 
   it('a reply for a list the panel no longer shows is dropped', async () => {
-    server.control.setFault('fetch-video-comments', { kind: 'delay', ms: 50, times: 1 });
+    backend.server.control.setFault('fetch-video-comments', { kind: 'delay', ms: 50, times: 1 });
     const loading = con.getComments(firstVideo());
     con.commentsPanelClosed();
     await loading;
@@ -369,7 +356,7 @@ describe('comments', () => {
       await con.addComment(1);
       expect(con.comments[0]).toMatchObject({ comment: 'Nice one', userId: 1, userName: 'alice_m', time: 'now', videoId: 1 });
       expect(con.comments[0]!.commentId).toBeGreaterThan(0);
-      expect(server.state.comments.some((c) => c.comment_id === con.comments[0]!.commentId)).toBe(true);
+      expect(backend.server.state.comments.some((c) => c.comment_id === con.comments[0]!.commentId)).toBe(true);
       expect(videosData.value.videos[0]!.totalComments).toBe(27);
       expect(followingUsersVideoData.value.videos[0]!.totalComments).toBe(27);
       expect(con.commentController.text).toBe('');
@@ -407,7 +394,7 @@ describe('comments', () => {
       await con.editComment(0, 1);
       expect(con.comments[0]).toMatchObject({ commentId: mine.commentId, comment: 'second take', time: mine.time });
       expect(con.editedComment.value).toBe(0);
-      expect(server.state.comments.find((c) => c.comment_id === mine.commentId)?.comment).toBe('second take');
+      expect(backend.server.state.comments.find((c) => c.comment_id === mine.commentId)?.comment).toBe('second take');
     });
 
     it.each<[string, () => void]>([
@@ -461,7 +448,7 @@ describe('comments', () => {
       const target = con.comments[0]!;
       let onYes: (() => void) | null = null;
       con.showDeleteAlert({ open: (yes) => (onYes = yes) }, target.commentId, 1);
-      expect(server.control.log('delete-comment')).toHaveLength(0);
+      expect(backend.server.control.log('delete-comment')).toHaveLength(0);
       onYes!();
       await vi.waitFor(() => expect(toastSlot.value?.message).toBe(COMMENT_DELETED));
       expect(con.comments.some((c) => c.commentId === target.commentId)).toBe(false);

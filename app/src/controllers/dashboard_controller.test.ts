@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoRecord } from '../../../mock-server/state.ts';
 import { initPlatform } from '../../platform';
 import { StandInVideoPlayerFactory } from '../../platform/video_player';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
 import { LoginData } from '../models/login_model';
 import { Video, VideoModel } from '../models/videos_model';
 import * as hash_repository from '../repositories/hash_repository';
@@ -18,9 +15,10 @@ import {
   videosData,
 } from '../repositories/video_repository';
 import { DashboardController } from './dashboard_controller';
+import { captureLog } from '../../test_support/log_capture';
+import { setAliceInMemory, useMockBackend } from '../../test_support/mock_backend';
 
-let lines: string[] = [];
-let restoreSink: (line: string) => void;
+const lines = captureLog();
 
 function modelOf(count: number, prefix = 'u'): VideoModel {
   const model = new VideoModel();
@@ -47,12 +45,9 @@ function resetFeeds(): void {
 }
 
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
   initPlatform({ standIns: true });
   resetFeeds();
 });
-afterEach(() => setLogSink(restoreSink));
 
 /** The two feeds, seen through the same operations. */
 const FEEDS = [
@@ -166,7 +161,7 @@ describe.each(FEEDS)('the player window of the $name feed', (feed) => {
 });
 
 describe('DashboardController with the stand-in back end', () => {
-  let server: MockServer;
+  const backend = useMockBackend();
   const extraVideos = (count: number): VideoRecord[] =>
     Array.from({ length: count }, (_, i) => ({
       video_id: 100 + i,
@@ -187,25 +182,14 @@ describe('DashboardController with the stand-in back end', () => {
   let thumbs: string[];
   let c: DashboardController;
 
-  beforeAll(async () => {
-    server = await startMockServer({ port: 0 });
-    GlobalConfiguration.addAll({ base_url: server.url });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(() => {
-    server.control.reset();
     factory = new StandInVideoPlayerFactory();
     thumbs = [];
     c = new DashboardController({ createPlayer: factory.create, precacheThumbnail: (url) => void thumbs.push(url) });
   });
 
-  const signIn = (): void => {
-    currentUser.value = LoginData.fromJson({ user_id: 1, fname: 'Alice', lname: 'Moreau', username: 'alice_m', email: 'a@x', app_token: 'tok-alice-0001' });
-  };
   const pages = (): { page: unknown; random: unknown; user_id: unknown; video_id: unknown; hashtag: unknown; following: unknown }[] =>
-    server.control.log('get-videos').map((e) => {
+    backend.server.control.log('get-videos').map((e) => {
       const q = e.query;
       return { page: q['page'], random: q['random'], user_id: q['user_id'], video_id: q['video_id'], hashtag: q['hashtag'], following: q['following'] };
     });
@@ -233,7 +217,7 @@ describe('DashboardController with the stand-in back end', () => {
   });
 
   it('pages at the third video from the end, with one seed for every page', async () => {
-    server.state.videos.push(...extraVideos(15));
+    backend.server.state.videos.push(...extraVideos(15));
     await c.getVideos();
     await ready();
     for (let i = 1; i <= 17; i++) await settle(i);
@@ -247,8 +231,8 @@ describe('DashboardController with the stand-in back end', () => {
 
   it('a first page of exactly three asks the next page only when the pager comes back to 0', async () => {
     userVideoObj.value.userId = 2;
-    signIn();
-    server.state.videos.push({ ...extraVideos(1)[0]!, user_id: 2 });
+    setAliceInMemory();
+    backend.server.state.videos.push({ ...extraVideos(1)[0]!, user_id: 2 });
     await c.getVideos();
     expect(videosData.value.videos).toHaveLength(3);
     await settle(1);
@@ -266,7 +250,7 @@ describe('DashboardController with the stand-in back end', () => {
     ['a user id below 1 with no video', [-4, 0, 'x', ''], ['0', '0', '']],
   ] as const)('the filter of %s travels with every page', async (_name, [userId, videoId, name, hashtag], [u, v, h]) => {
     Object.assign(userVideoObj.value, { userId, videoId, name, hashtag });
-    server.state.videos.push(...extraVideos(15));
+    backend.server.state.videos.push(...extraVideos(15));
     await c.getVideos();
     await c.listenForMoreVideos();
     expect(pages().map((p) => [p.page, p.user_id, p.video_id, p.hashtag])).toEqual([
@@ -276,12 +260,12 @@ describe('DashboardController with the stand-in back end', () => {
   });
 
   it('asks one page at a time, and moves the page number on only after a page arrived', async () => {
-    server.state.videos.push(...extraVideos(15));
+    backend.server.state.videos.push(...extraVideos(15));
     await c.getVideos();
     await Promise.all([c.listenForMoreVideos(), c.listenForMoreVideos()]);
     expect(pages().map((p) => p.page)).toEqual(['1', '2']);
     expect(c.videosPage).toBe(2);
-    server.control.setFault('get-videos', { kind: 'http500', times: 1 });
+    backend.server.control.setFault('get-videos', { kind: 'http500', times: 1 });
     await c.listenForMoreVideos();
     expect(c.videosPage).toBe(2);
     await c.listenForMoreVideos();
@@ -290,9 +274,9 @@ describe('DashboardController with the stand-in back end', () => {
   });
 
   it('a page that arrives after a reload is dropped', async () => {
-    server.state.videos.push(...extraVideos(15));
+    backend.server.state.videos.push(...extraVideos(15));
     await c.getVideos();
-    server.control.setFault('get-videos', { kind: 'delay', ms: 150, times: 1 });
+    backend.server.control.setFault('get-videos', { kind: 'delay', ms: 150, times: 1 });
     const late = c.listenForMoreVideos();
     await vi.waitFor(() => expect(pages()).toHaveLength(2));
     await c.getVideos();
@@ -331,7 +315,7 @@ describe('DashboardController with the stand-in back end', () => {
   });
 
   it('a failed first page leaves the feed empty, without players and not ready', async () => {
-    server.control.setFault('get-videos', { kind: 'malformed' });
+    backend.server.control.setFault('get-videos', { kind: 'malformed' });
     await c.getVideos();
     expect(videosData.value.videos).toHaveLength(0);
     expect(factory.players).toHaveLength(0);
@@ -346,7 +330,7 @@ describe('DashboardController with the stand-in back end', () => {
   });
 
   it('the two feeds load, page and keep their players independently', async () => {
-    signIn();
+    setAliceInMemory();
     await c.getVideos();
     await ready();
     await c.getFollowingUserVideos();
@@ -373,19 +357,19 @@ describe('DashboardController with the stand-in back end', () => {
   });
 
   it('a failed following reload keeps the list and the players it had', async () => {
-    signIn();
+    setAliceInMemory();
     await c.getFollowingUserVideos();
     const before = followingUsersVideoData.value.videos.map((v) => v.videoId);
     const players = [...c.videoControllers2.values()];
-    server.control.setFault('get-videos', { kind: 'wrongTypes' });
+    backend.server.control.setFault('get-videos', { kind: 'wrongTypes' });
     await c.getFollowingUserVideos();
     expect(followingUsersVideoData.value.videos.map((v) => v.videoId)).toEqual(before);
     expect(players.every((p) => !p.isDisposed)).toBe(true);
   });
 
   it('following pages ask one at a time and rebuild the feed screen when done', async () => {
-    signIn();
-    server.state.videos.push(...extraVideos(15).map((v) => ({ ...v, user_id: 2 })));
+    setAliceInMemory();
+    backend.server.state.videos.push(...extraVideos(15).map((v) => ({ ...v, user_id: 2 })));
     await c.getFollowingUserVideos();
     await Promise.all([c.listenForMoreUserFollowingVideos(), c.listenForMoreUserFollowingVideos()]);
     expect(pages().map((p) => p.page)).toEqual(['1', '2']);
@@ -401,7 +385,7 @@ describe('DashboardController with the stand-in back end', () => {
   });
 
   it('advertising settings that cannot be read leave the kept values alone', async () => {
-    server.control.setFault('get-ads', { kind: 'html' });
+    backend.server.control.setFault('get-ads', { kind: 'html' });
     c.bannerShowOn = 'before';
     const ads = hash_repository.adsData.value;
     await c.getAds();
@@ -410,7 +394,7 @@ describe('DashboardController with the stand-in back end', () => {
   });
 
   it('disposing the controller releases every player of both feeds, ready or not', async () => {
-    signIn();
+    setAliceInMemory();
     factory.init = 'manual';
     await c.getVideos();
     await c.getFollowingUserVideos();

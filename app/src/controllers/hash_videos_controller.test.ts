@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
-import type { HashtagRecord, UserRecord, VideoRecord } from '../../../mock-server/state.ts';
-import { NavigatorState, PageRoute, type ScrollController } from '../../toolkit';
-import { StandInVideoPlayerFactory } from '../../platform/video_player';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { GlobalVariable } from '../helpers/global_keys';
-import { setLogSink } from '../helpers/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HashtagRecord, UserRecord } from '../../../mock-server/state.ts';
+import { silenceLog } from '../../test_support/log_capture';
+import { useMockBackend, videosWith } from '../../test_support/mock_backend';
+import { type ScrollController } from '../../toolkit';
 import { HashVideosModel } from '../models/hash_videos_model';
 import { LoginData } from '../models/login_model';
 import { SearchModel } from '../models/search_model';
@@ -14,29 +11,11 @@ import { BannerModel, Videos } from '../models/videos_model';
 import * as hash_repository from '../repositories/hash_repository';
 import { currentUser } from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
-import { DashboardController } from './dashboard_controller';
 import { HashVideosController } from './hash_videos_controller';
+import { useAppShell } from '../../test_support/app_shell';
 
-let server: MockServer;
-let restoreSink: (line: string) => void;
-let nav: NavigatorState;
-
-function videosWith(word: string, count: number, firstId = 300): VideoRecord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    video_id: firstId + i,
-    user_id: 4,
-    video: 'uploads/videos/clip01.mp4',
-    thumb: 'uploads/thumbs/clip01.jpg',
-    description: `${word} clip ${i}`,
-    sound_id: 0,
-    total_likes: 0,
-    total_comments: 0,
-    total_views: 1000 - i,
-    privacy: 0,
-    wide: 0,
-    created_at: '2026-10-01 10:00:00',
-  }));
-}
+const backend = useMockBackend();
+silenceLog();
 
 function usersWith(word: string, count: number, firstId = 100): UserRecord[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -81,38 +60,22 @@ async function settled(c: HashVideosController): Promise<void> {
 }
 
 function queries(endpoint: string): Record<string, unknown>[] {
-  return server.control.log(endpoint).map((e) => e.query);
+  return backend.server.control.log(endpoint).map((e) => e.query);
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.control.reset();
-  restoreSink = setLogSink(() => {});
   currentUser.value = new LoginData();
   hash_repository.hashData.value = new HashVideosModel();
   hash_repository.hashVideoData.value = new HashVideosModel();
   hash_repository.searchData.value = new SearchModel();
   video_repository.currentHashTag.value = new BannerModel();
   video_repository.userVideoObj.value.reset();
-  const players = new StandInVideoPlayerFactory();
-  video_repository.homeCon.value = new DashboardController({ createPlayer: players.create, precacheThumbnail: () => {} });
-  nav = new NavigatorState({ initialRoute: '/hash-videos', onGenerateRoute: (s) => new PageRoute(() => null, { name: s.name }) });
-  GlobalVariable.navState.attach(nav);
 });
-afterEach(() => {
-  GlobalVariable.navState.attach(null);
-  setLogSink(restoreSink);
-});
+const shell = useAppShell('/hash-videos');
 
 describe('the hashtag grid pages', () => {
   it('a first page that holds every video ends the paging: scrolling to the end asks nothing', async () => {
-    server.state.videos = server.state.videos.filter((v) => v.privacy === 0).slice(0, 7);
+    backend.server.state.videos = backend.server.state.videos.filter((v) => v.privacy === 0).slice(0, 7);
     const c = new HashVideosController();
     c.getData(1);
     await settled(c);
@@ -143,7 +106,7 @@ describe('the hashtag grid pages', () => {
 
   it('a failed first page leaves the grid as it was, the overlay off and no paging', async () => {
     const held = hash_repository.hashData.value;
-    server.control.setFault('hash-tag-videos', { kind: 'http500' });
+    backend.server.control.setFault('hash-tag-videos', { kind: 'http500' });
     const c = new HashVideosController();
     c.getData(1);
     await settled(c);
@@ -167,9 +130,9 @@ describe('the hashtag grid pages', () => {
 describe('the search rows', () => {
   beforeEach(() => {
     // "zq" finds 12 videos, 3 users and no tags; "qx" finds 15 tags.
-    server.state.videos.push(...videosWith('zq', 12));
-    server.state.users.push(...usersWith('zq', 3));
-    server.state.hashtags.push(...tagsWith('qx', 15));
+    backend.server.state.videos.push(...videosWith('zq', 12));
+    backend.server.state.users.push(...usersWith('zq', 3));
+    backend.server.state.hashtags.push(...tagsWith('qx', 15));
   });
 
   async function search(c: HashVideosController, text: string): Promise<void> {
@@ -206,7 +169,7 @@ describe('the search rows', () => {
   it('a row never has two page requests on their way', async () => {
     const c = new HashVideosController();
     await search(c, 'zq');
-    server.control.setFault('video-search', { kind: 'delay', ms: 150 });
+    backend.server.control.setFault('video-search', { kind: 'delay', ms: 150 });
     c.getVideosData('zq');
     c.getVideosData('zq');
     expect(c.isRowLoading('videos')).toBe(true);
@@ -218,7 +181,7 @@ describe('the search rows', () => {
   it('a failed row page ends that row', async () => {
     const c = new HashVideosController();
     await search(c, 'zq');
-    server.control.setFault('video-search', { kind: 'http500' });
+    backend.server.control.setFault('video-search', { kind: 'http500' });
     c.getVideosData('zq');
     await settled(c);
     expect(c.hasMoreVideos).toBe(false);
@@ -260,11 +223,11 @@ describe('only the newest search decides what shows', () => {
     const c = new HashVideosController();
     const runs: Promise<void>[] = [];
     for (const [i, text] of texts.entries()) {
-      if (slow.includes(i)) server.control.setFault('search', { kind: 'delay', ms: 150 + 50 * i, times: 1 });
-      else server.control.clearFault('search');
+      if (slow.includes(i)) backend.server.control.setFault('search', { kind: 'delay', ms: 150 + 50 * i, times: 1 });
+      else backend.server.control.clearFault('search');
       c.setSearchKeyword(text);
       runs.push(c.getSearchData());
-      await expect.poll(() => server.control.log('search').length).toBe(i + 1);
+      await expect.poll(() => backend.server.control.log('search').length).toBe(i + 1);
     }
     await runs[texts.length - 1];
     // The overlay stays on until the newest search has arrived.
@@ -279,8 +242,8 @@ describe('only the newest search decides what shows', () => {
     const c = new HashVideosController();
     c.setSearchKeyword('bru');
     const older = c.getSearchData();
-    await expect.poll(() => server.control.log('search').length).toBe(1);
-    server.control.setFault('search', { kind: 'delay', ms: 200, times: 1 });
+    await expect.poll(() => backend.server.control.log('search').length).toBe(1);
+    backend.server.control.setFault('search', { kind: 'delay', ms: 200, times: 1 });
     c.setSearchKeyword('chen');
     const newer = c.getSearchData();
     await older;
@@ -291,12 +254,12 @@ describe('only the newest search decides what shows', () => {
 
   it('clearing the field ends a search on its way: its reply leaves the grid alone', async () => {
     const c = new HashVideosController();
-    server.control.setFault('search', { kind: 'delay', ms: 200, times: 1 });
+    backend.server.control.setFault('search', { kind: 'delay', ms: 200, times: 1 });
     c.setSearchKeyword('chen');
     const pending = c.getSearchData();
-    await expect.poll(() => server.control.log('search').length).toBe(1);
+    await expect.poll(() => backend.server.control.log('search').length).toBe(1);
     c.clearSearch();
-    server.control.setFault('hash-tag-videos', { kind: 'delay', ms: 400, times: 1 });
+    backend.server.control.setFault('hash-tag-videos', { kind: 'delay', ms: 400, times: 1 });
     c.getData(1);
     await pending;
     expect(c.showLoader.value).toBe(true);
@@ -342,7 +305,7 @@ describe('tile taps narrow the for-you feed and open the feed', () => {
     expect(queries('get-videos').at(-1)).toMatchObject(query);
     // The following flag keeps its value; the screen is replaced by the feed.
     expect(home.showFollowingPage.value).toBe(true);
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home']);
+    expect(shell.nav.routes.map((r) => r.settings.name)).toEqual(['/home']);
   });
 
   it('a tile of the hashtag screen leaves the chosen hashtag alone', async () => {
@@ -358,7 +321,7 @@ describe('tile taps narrow the for-you feed and open the feed', () => {
     new HashVideosController().returnToFeed();
     expect(video_repository.currentHashTag.value.tag).toBe('');
     expect(video_repository.homeCon.value.showFollowingPage.value).toBe(false);
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home']);
+    expect(shell.nav.routes.map((r) => r.settings.name)).toEqual(['/home']);
     await expect.poll(() => queries('get-videos').length).toBe(1);
   });
 });

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, PageRoute, ValueNotifier } from '../../toolkit';
 import { StandInPushMessaging, type RemoteMessage } from '../../platform/push_messaging';
 import type { AppLinks } from '../../platform/app_links';
-import { setLogSink } from '../helpers/log';
 import type { OnlineUsersModel } from '../models/chat_model';
 import { UserVideoArgs } from '../models/user_video_args';
 import type { Video } from '../models/videos_model';
 import { DashboardController } from './dashboard_controller';
 import { COMMENTS_DELAY_MS, PushLinks, linkVideoId, parseDecimalId, type PushLinkDependencies, type PushSnackBar } from './push_links';
+import { captureLog } from '../../test_support/log_capture';
 
 class FakeLinks implements AppLinks {
   launch: string | null | Error = null;
@@ -67,14 +67,8 @@ function message(data: Record<string, string>, notification?: RemoteMessage['not
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-let restore: (l: string) => void;
-let lines: string[] = [];
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((l) => lines.push(l));
-});
+const lines = captureLog();
 afterEach(() => {
-  setLogSink(restore);
   vi.useRealTimers();
 });
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, PageRoute, ValueNotifier } from '../../toolkit';
 import { StandInConnectivity } from '../../platform/connectivity';
-import { setLogSink } from '../helpers/log';
 import { SplashScreenController, type SplashDependencies } from './splash_screen_controller';
+import { silenceLog } from '../../test_support/log_capture';
 
 function setup(first: 'wifi' | 'none' = 'wifi') {
   const calls: string[] = [];
@@ -42,12 +42,8 @@ function setup(first: 'wifi' | 'none' = 'wifi') {
 
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-let restore: (l: string) => void;
-beforeEach(() => {
-  restore = setLogSink(() => {});
-});
+silenceLog();
 afterEach(() => {
-  setLogSink(restore);
   vi.useRealTimers();
 });
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, PageRoute } from '../../toolkit';
-import { setLogSink } from '../helpers/log';
 import * as video_repository from '../repositories/video_repository';
 import { DashboardController } from './dashboard_controller';
 import { agreeToTerms, checkEulaAgreement, getEulaAgreement, termsBack, type TermsGateDependencies, type TermsGateOptions } from './terms_gate';
+import { silenceLog } from '../../test_support/log_capture';
 
 const TERMS = JSON.stringify({ title: 'Terms', content: '<p>Be nice</p>' });
 
@@ -59,12 +59,10 @@ function setup(server: { agreed?: boolean | Error; terms?: string; agree?: boole
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
-let restore: (l: string) => void;
+silenceLog();
 beforeEach(() => {
-  restore = setLogSink(() => {});
   video_repository.isOnHomePage.value = true;
 });
-afterEach(() => setLogSink(restore));
 
 describe('the terms check', () => {
   it('a stored acceptance answers yes without asking the server', async () => {

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_VERIFIED_MSG, WRONG_CREDENTIALS_MSG } from '../../../mock-server/routes/auth.ts';
 import { findUser } from '../../../mock-server/state.ts';
 import { NavigatorState, PageRoute, type Route } from '../../toolkit';
@@ -7,9 +6,7 @@ import { initPlatform, platform } from '../../platform';
 import { PickedFile, StandInImagePicker } from '../../platform/image_picker';
 import { StandInUrlLauncher, setUrlLauncherForTest } from '../../platform/url_launcher';
 import { StandInVideoPlayerFactory } from '../../platform/video_player';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { GlobalVariable } from '../helpers/global_keys';
-import { setLogSink } from '../helpers/log';
 import { LoginData } from '../models/login_model';
 import { LoginPageData } from '../repositories/login_page_repository';
 import * as user_repository from '../repositories/user_repository';
@@ -20,6 +17,8 @@ import { FormFieldState, FormState } from '../widgets/keys';
 import { validatePassword } from '../views/password_login_view';
 import { DashboardController } from './dashboard_controller';
 import { UserController } from './user_controller';
+import { captureLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
 
 describe('validateEmail', () => {
   const con = new UserController();
@@ -123,10 +122,9 @@ describe('launchURL', () => {
 
 // ── Sign-in against the stand-in back end ──────────────────────────────────
 
-let server: MockServer;
+const backend = useMockBackend();
+const lines = captureLog();
 let nav: NavigatorState;
-let lines: string[] = [];
-let restoreSink: (line: string) => void;
 
 /** The route names pushed, so a test can see where the navigator went. */
 function names(): (string | undefined)[] {
@@ -160,16 +158,8 @@ function loaderTrail(con: UserController): boolean[] {
   return trail;
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-
 beforeEach(() => {
-  server.control.reset();
   initPlatform({ standIns: true });
-  lines = [];
   nav = new NavigatorState({
     initialRoute: '/password-login',
     onGenerateRoute: (s) => new PageRoute(() => null, { name: s.name }),
@@ -185,11 +175,6 @@ afterEach(async () => {
   GlobalVariable.navState.attach(null);
 });
 
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
-});
-
 describe('login', () => {
   it('signs a seeded user in: session stored, feed switched to for-you and reloaded, "/home" in place of the sign-in screen', async () => {
     homeCon.value.showFollowingPage.value = true;
@@ -198,7 +183,7 @@ describe('login', () => {
 
     await expect(con.login()).resolves.toBe('Done');
 
-    const alice = findUser(server.state, 1)!;
+    const alice = findUser(backend.server.state, 1)!;
     expect(currentUser.value.userId).toBe(1);
     expect(currentUser.value.token).toBe(alice.app_token);
     expect(alice.app_token).not.toBe('tok-alice-0001');
@@ -208,12 +193,12 @@ describe('login', () => {
     expect(homeCon.value.showFollowingPage.value).toBe(false);
     expect(names()).toEqual(['/home']);
     // The sent form: the four fields, no headers of our own.
-    const [sent] = server.control.log('login');
+    const [sent] = backend.server.control.log('login');
     expect(sent!.body).toEqual({ email: 'alice@example.com', password: 'secret123', time_zone: 'Unknown', login_type: 'O' });
     expect(sent!.headers['authorization']).toBeUndefined();
     // The reload went out with the new session.
-    await expect.poll(() => server.control.log('get-videos').length).toBeGreaterThan(0);
-    expect(server.control.log('get-videos')[0]!.headers['authorization']).toBe(`Bearer ${alice.app_token}`);
+    await expect.poll(() => backend.server.control.log('get-videos').length).toBeGreaterThan(0);
+    expect(backend.server.control.log('get-videos')[0]!.headers['authorization']).toBe(`Bearer ${alice.app_token}`);
   });
 
   it('shows the server\'s refusal in an "Error" dialog with "Ok" only; nothing is stored and the fields keep their texts', async () => {
@@ -243,7 +228,7 @@ describe('login', () => {
 
     await expect(con.login()).resolves.toBe('Otp');
 
-    const dana = findUser(server.state, 4)!;
+    const dana = findUser(backend.server.state, 4)!;
     const { preferences, secureStorage } = platform();
     expect(await preferences.get(OTP_USER_ID_KEY)).toBe('4');
     expect(await secureStorage.get(OTP_APP_TOKEN_KEY)).toBe(dana.app_token);
@@ -269,14 +254,14 @@ describe('login', () => {
     const { con, fields } = signInController('', '');
     await expect(con.login()).resolves.toBe('Error');
     expect(fields.map((f) => f.errorText)).toEqual(['Email field is required!', 'Please enter your password!']);
-    expect(server.control.log('login')).toEqual([]);
+    expect(backend.server.control.log('login')).toEqual([]);
     expect(con.showLoader.value).toBe(false);
   });
 
   it('accepts a password of blanks on the screen and lets the server judge it', async () => {
     const { con } = signInController('alice@example.com', '   ');
     await expect(con.login()).resolves.toBe('Error');
-    expect(server.control.log('login')).toHaveLength(1);
+    expect(backend.server.control.log('login')).toHaveLength(1);
     expect(accountDialogOf(top())?.message).toBe(WRONG_CREDENTIALS_MSG);
   });
 
@@ -285,7 +270,7 @@ describe('login', () => {
     ['an HTML page', 'html'],
   ] as const)('after %s the loader is lowered and nothing is shown or stored', async (_what, kind) => {
     const { con } = signInController('alice@example.com', 'secret123');
-    server.control.setFault('login', { kind });
+    backend.server.control.setFault('login', { kind });
     const trail = loaderTrail(con);
     await expect(con.login()).resolves.toBe('Error');
     expect(trail).toEqual([true, false]);
@@ -295,7 +280,7 @@ describe('login', () => {
 
   it('does not count a reply whose content holds no usable record as a sign-in', async () => {
     const { con } = signInController('alice@example.com', 'secret123');
-    server.control.setFault('login', { kind: 'wrongTypes' });
+    backend.server.control.setFault('login', { kind: 'wrongTypes' });
     await expect(con.login()).resolves.toBe('Error');
     expect(currentUser.value.isSignedIn).toBe(false);
     expect(await platform().secureStorage.get(CURRENT_USER_KEY)).toBeNull();
@@ -305,7 +290,7 @@ describe('login', () => {
   it('never writes the password or the issued token to the debug log', async () => {
     const { con } = signInController('alice@example.com', 'secret123');
     await con.login();
-    const token = findUser(server.state, 1)!.app_token!;
+    const token = findUser(backend.server.state, 1)!.app_token!;
     expect(lines.filter((l) => l.includes('secret123') || l.includes(token))).toEqual([]);
   });
 });
@@ -333,8 +318,8 @@ describe('login, by the kind of reply', () => {
 describe('getLoginPageData', () => {
   it('raises the loader while the look loads and lowers it after, whatever the outcome', async () => {
     for (const fault of [null, 'http500'] as const) {
-      server.control.reset();
-      if (fault) server.control.setFault('app-login', { kind: fault });
+      backend.server.control.reset();
+      if (fault) backend.server.control.setFault('app-login', { kind: fault });
       const con = new UserController();
       const trail = loaderTrail(con);
       con.getLoginPageData();

@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
-import { EasyLoading, NavigatorState, PageRoute, snackBarSlot, type ScrollController } from '../../toolkit';
-import { StandInVideoPlayerFactory } from '../../platform/video_player';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { GlobalVariable } from '../helpers/global_keys';
-import { setLogSink } from '../helpers/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EasyLoading, snackBarSlot, type ScrollController } from '../../toolkit';
 import { LoginData } from '../models/login_model';
 import { VideoModel } from '../models/videos_model';
 import { currentUser, usersData } from '../repositories/user_repository';
-import { homeCon } from '../repositories/video_repository';
-import { DashboardController } from './dashboard_controller';
 import { UserController } from './user_controller';
+import { silenceLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
+import { useAppShell } from '../../test_support/app_shell';
 
-let server: MockServer;
-let restoreSink: (line: string) => void;
-let nav: NavigatorState;
+const backend = useMockBackend();
+silenceLog();
 
 const ALICE = { user_id: 1, fname: 'Alice', lname: 'Moreau', username: 'alice_m', email: 'alice@example.com', app_token: 'tok-alice-0001' };
 
@@ -29,32 +24,16 @@ async function loaded(): Promise<void> {
 }
 
 function log(endpoint: string) {
-  return server.control.log(endpoint);
+  return backend.server.control.log(endpoint);
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.control.reset();
-  restoreSink = setLogSink(() => {});
   currentUser.value = new LoginData();
   usersData.value = new VideoModel();
   snackBarSlot.hide();
   EasyLoading.dismiss();
-  const players = new StandInVideoPlayerFactory();
-  homeCon.value = new DashboardController({ createPlayer: players.create, precacheThumbnail: () => {} });
-  nav = new NavigatorState({ initialRoute: '/users', onGenerateRoute: (s) => new PageRoute(() => null, { name: s.name }) });
-  GlobalVariable.navState.attach(nav);
 });
-afterEach(() => {
-  GlobalVariable.navState.attach(null);
-  setLogSink(restoreSink);
-});
+const shell = useAppShell('/users');
 
 describe('UserController.getUsers', () => {
   it('loads page 1 under the "loading.." overlay and asks page 2 once the grid is at its very end', async () => {
@@ -97,7 +76,7 @@ describe('UserController.getUsers', () => {
 
   it('a reply for an older search text never replaces the newer one', async () => {
     const c = new UserController();
-    server.control.setFault('most-viewed-video-users', { kind: 'delay', ms: 200, times: 1 });
+    backend.server.control.setFault('most-viewed-video-users', { kind: 'delay', ms: 200, times: 1 });
     c.setSearchKeyword('bru');
     c.getUsers(1);
     await expect.poll(() => log('most-viewed-video-users').length).toBe(1);
@@ -145,7 +124,7 @@ describe('UserController.followUnfollowUser', () => {
 
   it('a second tap while the request is on its way sends nothing', async () => {
     const c = await signedInList();
-    server.control.setFault('follow-unfollow-user', { kind: 'delay', ms: 150, times: 1 });
+    backend.server.control.setFault('follow-unfollow-user', { kind: 'delay', ms: 150, times: 1 });
     const first = c.followUnfollowUser(4, rowOf(4).index);
     await c.followUnfollowUser(4, rowOf(4).index);
     await first;
@@ -160,7 +139,7 @@ describe('UserController.followUnfollowUser', () => {
     ['a dropped connection', { kind: 'drop' as const }, 'There is some error'],
   ])('%s lowers the loader, shows "There is some error" and keeps the label', async (_name, fault, message) => {
     const c = await signedInList();
-    server.control.setFault('follow-unfollow-user', fault);
+    backend.server.control.setFault('follow-unfollow-user', fault);
     await c.followUnfollowUser(4, rowOf(4).index);
     expect(c.showLoader.value).toBe(false);
     expect(snackBarSlot.value?.content).toBe(message);
@@ -183,6 +162,6 @@ describe('UserController.followUnfollowUser', () => {
     await loaded();
     await c.followUnfollowUser(4, rowOf(4).index);
     expect(log('follow-unfollow-user')).toEqual([]);
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/password-login']);
+    expect(shell.nav.routes.map((r) => r.settings.name)).toEqual(['/password-login']);
   });
 });

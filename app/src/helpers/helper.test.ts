@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from './helper';
 import { GlobalConfiguration } from './global_configuration';
-import { setLogSink } from './log';
 import { overlayEntries, Overlay } from '../../toolkit';
+import { captureLog } from '../../test_support/log_capture';
 
 describe('Helper.getUri', () => {
   afterEach(() => GlobalConfiguration.clear());
@@ -62,13 +62,7 @@ describe('Helper.formatter', () => {
 });
 
 describe('Helper.getColor', () => {
-  let lines: string[];
-  let prev: (l: string) => void;
-  beforeEach(() => {
-    lines = [];
-    prev = setLogSink((l) => lines.push(l));
-  });
-  afterEach(() => setLogSink(prev));
+  const lines = captureLog();
 
   it.each([
     ['#e91e63', 0xffe91e63],

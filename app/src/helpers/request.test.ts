@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalConfiguration } from './global_configuration';
-import { setLogSink } from './log';
 import { fetchOr, fetchResult, ReplyError, send, sendOrThrow, setTokenSource } from './request';
+import { captureLog } from '../../test_support/log_capture';
 
 interface Seen {
   method: string;
@@ -15,8 +15,7 @@ interface Seen {
 let server: Server;
 let seen: Seen[] = [];
 let replyWith: (res: import('node:http').ServerResponse, req: Seen) => void;
-let lines: string[] = [];
-let restoreSink: (l: string) => void;
+const lines = captureLog();
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -40,8 +39,6 @@ afterAll(() => {
 
 beforeEach(() => {
   seen = [];
-  lines = [];
-  restoreSink = setLogSink((l) => lines.push(l));
   replyWith = (res) => {
     res.setHeader('Content-Type', 'application/json');
     res.end(JSON.stringify({ status: 'success', data: { n: 1 } }));
@@ -49,7 +46,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLogSink(restoreSink);
   setTokenSource(() => '');
 });
 

@@ -1,4 +1,5 @@
 import { debugLog } from '../helpers/log';
+import { readInt, readText } from './record_fields';
 
 export interface OnlineUsersFields {
   id?: number;
@@ -33,11 +34,7 @@ export class OnlineUsersModel {
   static fromJson(map: Record<string, unknown>): OnlineUsersModel {
     const user = new OnlineUsersModel();
     try {
-      const id = map['id'];
-      if (id !== undefined && id !== null) {
-        if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`id is ${typeof id}, not an integer`);
-        user.id = id;
-      }
+      user.id = readInt(map, 'id');
       user.name = readText(map, 'name');
       user.user_dp = readText(map, 'user_dp');
     } catch (error) {
@@ -45,11 +42,4 @@ export class OnlineUsersModel {
     }
     return user;
   }
-}
-
-function readText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`${key} is ${typeof value}, not a text`);
-  return value;
 }

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../helpers/log';
+import { describe, expect, it } from 'vitest';
 import { CommentData } from './comment_model';
+import { silenceLog } from '../../test_support/log_capture';
 
-let restore: (line: string) => void;
-beforeEach(() => {
-  restore = setLogSink(() => {});
-});
-afterEach(() => setLogSink(restore));
+silenceLog();
 
 const full = { comment_id: 5, user_id: 3, name: 'Chen', comment: 'So good!', pic: 'p.jpg', timing: '2 days ago', isVerified: 1 };
 

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../helpers/log';
+import { describe, expect, it } from 'vitest';
 import { Conversation, ConversationsModel } from './conversation_model';
+import { captureLog } from '../../test_support/log_capture';
 
 const ROW = { id: 1, user_id: 2, person_name: 'Bruno Silva', username: 'bruno', user_dp: '', message: 'hi', time: '2 min ago', isRead: 1, online: 0 };
 
-let lines: string[] = [];
-let restore: (l: string) => void;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((l) => lines.push(l));
-});
-afterEach(() => setLogSink(restore));
+const lines = captureLog();
 
 describe('Conversation.fromJSON', () => {
   it.each([

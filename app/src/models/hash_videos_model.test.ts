@@ -1,11 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { setLogSink } from '../helpers/log';
+import { describe, expect, it } from 'vitest';
 import { HashVideosModel } from './hash_videos_model';
 import { SearchModel, hashTagText } from './search_model';
+import { silenceLog } from '../../test_support/log_capture';
 
-beforeAll(() => {
-  setLogSink(() => {});
-});
+silenceLog('file');
 
 const tile = (id: number, extra: Record<string, unknown> = {}) => ({ video_id: id, user_id: 7, username: `u${id}`, thumb: `t${id}.jpg`, ...extra });
 const banner = (id: number) => ({ tag_id: id, tag: `tag${id}`, banner: `b${id}.jpg` });

@@ -1,13 +1,6 @@
 import { debugLog } from '../helpers/log';
-import { asJsonMap, readInt, FormatException, type JsonMap } from './record_fields';
+import { asJsonMap, readInt, readList } from './record_fields';
 import { BannerModel, Videos } from './videos_model';
-
-function listOf(map: JsonMap, key: string): readonly unknown[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatException(`${key} is not a list`);
-  return value;
-}
 
 /**
  * One hashtag grid: the server's count over all pages, the tiles loaded so
@@ -28,8 +21,8 @@ export class HashVideosModel {
       const map = asJsonMap(json, 'hashtag grid');
       const model = new HashVideosModel();
       model.totalRecords = readInt(map, 'total');
-      model.videos = listOf(map, 'data').map((item) => Videos.fromJSON(item));
-      model.tagBanners = listOf(map, 'tagBanners').map((item) => BannerModel.fromJSON(item));
+      model.videos = readList(map, 'data').map((item) => Videos.fromJSON(item));
+      model.tagBanners = readList(map, 'tagBanners').map((item) => BannerModel.fromJSON(item));
       return model;
     } catch (error) {
       debugLog(`hashtag grid: ${String(error)}`);

@@ -1,3 +1,5 @@
+import type { JsonMap } from './record_fields';
+
 type TokenSource = () => string;
 let heldToken: TokenSource = () => '';
 
@@ -8,8 +10,6 @@ let heldToken: TokenSource = () => '';
 export function setHeldTokenSource(source: TokenSource): void {
   heldToken = source;
 }
-
-type JsonMap = Record<string, unknown>;
 
 function asMap(value: unknown): JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../helpers/log';
+import { describe, expect, it } from 'vitest';
 import { LoginScreenData } from './login_screen_model';
+import { captureLog } from '../../test_support/log_capture';
 
 const FULL = {
   logo: 'https://cdn.example.com/logo.png',
@@ -17,15 +17,7 @@ function flags(d: LoginScreenData): [boolean, boolean] {
   return [d.fbLogin, d.googleLogin];
 }
 
-let lines: string[];
-let restore: (line: string) => void;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setLogSink(restore);
-});
+const lines = captureLog();
 
 describe('LoginScreenData.fromJSON', () => {
   it('reads every field of a full record', () => {

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../helpers/log';
 import { Notification, NotificationModel, sentOnText } from './notification_model';
+import { captureLog } from '../../test_support/log_capture';
 
-let lines: string[] = [];
-let restore: (l: string) => void;
+const lines = captureLog();
 let tz: string | undefined;
 beforeEach(() => {
-  lines = [];
-  restore = setLogSink((l) => lines.push(l));
   tz = process.env['TZ'];
 });
 afterEach(() => {
-  setLogSink(restore);
   if (tz === undefined) delete process.env['TZ'];
   else process.env['TZ'] = tz;
 });

@@ -59,6 +59,14 @@ export function requireInt(map: JsonMap, key: string): number {
   return readInt(map, key);
 }
 
+/** A list: missing or null gives the empty list, any other kind raises. */
+export function readList(map: JsonMap, key: string): readonly unknown[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatException(`${key} is not a list`);
+  return value;
+}
+
 /** A key that is read for its kind only: a text when present, else the record fails. */
 export function checkText(map: JsonMap, key: string): void {
   readText(map, key);

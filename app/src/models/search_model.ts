@@ -1,13 +1,6 @@
 import { debugLog } from '../helpers/log';
-import { FormatException, isJsonMap, type JsonMap } from './record_fields';
+import { isJsonMap, readList } from './record_fields';
 import { Video, Videos } from './videos_model';
-
-function listOf(map: JsonMap, key: string): readonly unknown[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatException(`${key} is not a list`);
-  return value;
-}
 
 /** The result of a search: users (as `Video` records), video tiles and hashtags. */
 export class SearchModel {
@@ -34,14 +27,14 @@ export class SearchModel {
     }
     const model = new SearchModel();
     try {
-      model.users = listOf(json, 'users').map((item) => Video.fromJSON(item));
-      model.hashTags = [...listOf(json, 'hashTags')];
+      model.users = readList(json, 'users').map((item) => Video.fromJSON(item));
+      model.hashTags = [...readList(json, 'hashTags')];
     } catch (error) {
       debugLog(`search: ${String(error)}`);
       return null;
     }
     try {
-      model.videos = listOf(json, 'videos').map((item) => Videos.fromJSON(item));
+      model.videos = readList(json, 'videos').map((item) => Videos.fromJSON(item));
     } catch (error) {
       debugLog(`search: videos left out: ${String(error)}`);
       model.videos = [];

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Setting } from './setting';
-import { setLogSink } from '../helpers/log';
+import { captureLog } from '../../test_support/log_capture';
 
 describe('Setting', () => {
-  let lines: string[];
-  let prev: (l: string) => void;
-  beforeEach(() => {
-    lines = [];
-    prev = setLogSink((l) => lines.push(l));
-  });
-  afterEach(() => setLogSink(prev));
+  const lines = captureLog();
 
   it('before the first fetch: white on black, radius 10, no limits', () => {
     const s = new Setting();

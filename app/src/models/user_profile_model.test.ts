@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../helpers/log';
+import { describe, expect, it } from 'vitest';
 import { UserProfileModel } from './user_profile_model';
+import { silenceLog } from '../../test_support/log_capture';
 
-let restore: (l: string) => void;
-beforeEach(() => {
-  restore = setLogSink(() => {});
-});
-afterEach(() => setLogSink(restore));
+silenceLog();
 
 const VIDEO = { video_id: 4, user_id: 2, video: 'https://x/v.mp4' };
 

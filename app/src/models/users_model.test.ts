@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../helpers/log';
+import { describe, expect, it } from 'vitest';
 import { BlockedModel } from './users_model';
+import { captureLog } from '../../test_support/log_capture';
 
 const ROW = { user_id: 3, user_dp: 'https://x/u3.jpg', username: 'chenwei', fname: 'Chen', lname: 'Wei', followText: 'Unblock', online: 1 };
 
-let lines: string[] = [];
-let restore: (l: string) => void;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((l) => lines.push(l));
-});
-afterEach(() => setLogSink(restore));
+const lines = captureLog();
 
 describe('BlockedModel.fromJson', () => {
   it('reads a page of rows', () => {

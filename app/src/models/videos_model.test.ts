@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../helpers/log';
+import { describe, expect, it } from 'vitest';
 import { BannerModel, FormatException, Video, VideoModel, Videos } from './videos_model';
+import { captureLog } from '../../test_support/log_capture';
 
-let lines: string[] = [];
-let restore: (line: string) => void;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(restore));
+const lines = captureLog();
 
 const record = (changes: Record<string, unknown> = {}): Record<string, unknown> => ({
   video_id: 7,

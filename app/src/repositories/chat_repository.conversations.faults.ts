@@ -1,19 +1,16 @@
 import { expect } from 'vitest';
 import type { FaultCase } from './fault_case';
-import { initPlatform } from '../../platform';
 import { ConversationsModel } from '../models/conversation_model';
 import { myConversationData, myConversations } from './chat_repository';
-import { logout, setCurrentUser } from './user_repository';
-
-const ALICE = { user_id: 1, fname: 'Alice', lname: 'Moreau', username: 'alice_m', email: 'alice@example.com', app_token: 'tok-alice-0001', login_type: 'O' };
+import { logout } from './user_repository';
+import { signInAlice } from '../../test_support/mock_backend';
 
 export const faultCases: FaultCase[] = [
   {
     name: 'chat_repository.myConversations',
     endpoint: 'conversation/get',
     setup: async () => {
-      initPlatform({ standIns: true });
-      await setCurrentUser(JSON.stringify({ status: 'success', content: ALICE }), true);
+      await signInAlice();
     },
     call: () => myConversations(1, ''),
     expected: (result) => expect(result).toEqual(new ConversationsModel()),

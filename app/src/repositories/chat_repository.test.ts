@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import PusherServer from 'pusher';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
 import { pusherAppOf, pusherServerOf } from '../../../mock-server/pusher/index.ts';
 import { sessionContent } from '../../../mock-server/routes/session.ts';
 import { findUser } from '../../../mock-server/state.ts';
@@ -8,22 +7,23 @@ import { initPlatform } from '../../platform';
 import { StandInPusherClient, createPusherClient, pusherSettingsFrom, type PusherEvent } from '../../platform/pusher_client';
 import { LiveClient } from '../../live_chat/live_client';
 import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
 import { LoginData } from '../models/login_model';
 import { OnlineUsersModel } from '../models/chat_model';
 import * as user_repository from './user_repository';
 import { joinSocketUser, myConversationData, onlineUserIds, onlineUsers } from './chat_repository';
+import { captureLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
 
-let server: MockServer;
-let lines: string[] = [];
-let restoreSink: (line: string) => void;
+// Each describe resets the back end at its own moment.
+const backend = useMockBackend({ pusher: true, resetEachTest: false });
+const lines = captureLog('file');
 
 function replyOf(userId: number): string {
-  return JSON.stringify({ status: 'success', content: sessionContent(server.ctx, findUser(server.state, userId)!) });
+  return JSON.stringify({ status: 'success', content: sessionContent(backend.server.ctx, findUser(backend.server.state, userId)!) });
 }
 
 function onlineRequests(): string[] {
-  return server.control.log('get-online-users').map((e) => String(e.query['ids']));
+  return backend.server.control.log('get-online-users').map((e) => String(e.query['ids']));
 }
 
 function resetPresence(): void {
@@ -33,36 +33,18 @@ function resetPresence(): void {
   user_repository.socketId.value = '';
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({
-    base_url: server.url,
-    pusher_key: pusherAppOf(server.ctx).key,
-    pusher_app_cluster: 'mt1',
-    pusher_host: '127.0.0.1',
-    pusher_port: server.port,
-    pusher_tls: false,
-  });
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
-});
-
 describe('presence handlers', () => {
   let client: StandInPusherClient;
   const emit = (event: string, data: string | null, userId: string | null = null): boolean =>
     client.emit('presence-chat', event, data, userId);
 
   beforeEach(async () => {
-    server.control.reset();
+    backend.server.control.reset();
     initPlatform({ standIns: true });
     resetPresence();
-    lines = [];
+    lines.length = 0;
     // Signed in as Alice (1) without a connection of her own: the handlers run on a scripted client.
-    user_repository.currentUser.value = LoginData.fromJson(sessionContent(server.ctx, findUser(server.state, 1)!));
+    user_repository.currentUser.value = LoginData.fromJson(sessionContent(backend.server.ctx, findUser(backend.server.state, 1)!));
     client = new StandInPusherClient();
     client.setSocketId('111.222');
     await joinSocketUser(new LiveClient(client));
@@ -131,10 +113,10 @@ describe('presence handlers', () => {
   });
 
   it('does not list a user whose names arrive after they left', async () => {
-    server.control.setFault('get-online-users', { kind: 'delay', ms: 50 });
+    backend.server.control.setFault('get-online-users', { kind: 'delay', ms: 50 });
     emit('pusher:member_added', null, '4');
     emit('pusher:member_removed', null, '4');
-    await vi.waitFor(() => expect(server.control.log('get-online-users')[0]?.status).toBe(200));
+    await vi.waitFor(() => expect(backend.server.control.log('get-online-users')[0]?.status).toBe(200));
     await vi.waitFor(() => expect(lines.some((l) => l.startsWith('get-online-users: '))).toBe(true));
     expect(onlineUsers.value).toEqual([]);
   });
@@ -152,9 +134,9 @@ describe('presence handlers', () => {
   it('keeps the online people when get-online-users fails', async () => {
     onlineUserIds.value = [5, 9];
     onlineUsers.value = [new OnlineUsersModel({ id: 5, name: 'Emeka Obi' })];
-    server.control.setFault('get-online-users', { kind: 'http500' });
+    backend.server.control.setFault('get-online-users', { kind: 'http500' });
     emit('pusher:member_added', null, '3');
-    await vi.waitFor(() => expect(server.control.log('get-online-users')[0]?.status).toBe(500));
+    await vi.waitFor(() => expect(backend.server.control.log('get-online-users')[0]?.status).toBe(500));
     expect(onlineUsers.value.map((u) => u.id)).toEqual([5]);
   });
 });
@@ -164,7 +146,7 @@ describe('two real clients on the stand-in real-time service', () => {
   let bruno: LiveClient;
 
   beforeAll(async () => {
-    server.control.reset();
+    backend.server.control.reset();
     initPlatform({ standIns: true });
     resetPresence();
     await user_repository.setCurrentUser(replyOf(1));
@@ -172,7 +154,7 @@ describe('two real clients on the stand-in real-time service', () => {
 
     const settings = pusherSettingsFrom((k) => GlobalConfiguration.getValue(k))!;
     bruno = new LiveClient(
-      createPusherClient(settings, { endpoint: `${server.url}api/broadcasting/auth`, headers: { Authorization: 'Bearer tok-bruno-0002' } }),
+      createPusherClient(settings, { endpoint: `${backend.server.url}api/broadcasting/auth`, headers: { Authorization: 'Bearer tok-bruno-0002' } }),
     );
     bruno
       .join('chat')
@@ -192,8 +174,8 @@ describe('two real clients on the stand-in real-time service', () => {
     const here = brunoEvents.find((e) => e.eventName === 'pusher:subscription_succeeded');
     expect(here?.data).toBe('[User id=1, User id=2]');
     expect(user_repository.socketId.value).toBe(user_repository.liveObj.socketId());
-    expect(pusherServerOf(server.ctx).socketIds()).toContain(user_repository.socketId.value);
-    const auths = server.control.log('broadcasting/auth');
+    expect(pusherServerOf(backend.server.ctx).socketIds()).toContain(user_repository.socketId.value);
+    const auths = backend.server.control.log('broadcasting/auth');
     expect(auths.map((e) => e.headers['authorization']).toSorted()).toEqual(['Bearer tok-alice-0001', 'Bearer tok-bruno-0002']);
   });
 
@@ -202,7 +184,7 @@ describe('two real clients on the stand-in real-time service', () => {
     user_repository.liveObj.private('chat.3').on('pusher:subscription_error', (e) => errors.push(e));
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(JSON.parse(errors[0]!.data!)).toMatchObject({ type: 'AuthError', status: 403 });
-    expect(pusherServerOf(server.ctx).subscribers('private-chat.3')).toEqual([]);
+    expect(pusherServerOf(backend.server.ctx).subscribers('private-chat.3')).toEqual([]);
   });
 
   it('delivers a triggered event once, to the last callback bound, and not to the excluded socket', async () => {
@@ -220,8 +202,8 @@ describe('two real clients on the stand-in real-time service', () => {
     alice.listen('NewChatMsg', (e) => second.push(e.data ?? ''));
     brunoChat.listen('NewChatMsg', (e) => atBruno.push(e.data ?? ''));
 
-    const app = pusherAppOf(server.ctx);
-    const sdk = new PusherServer({ appId: app.appId, key: app.key, secret: app.secret, host: '127.0.0.1', port: String(server.port), useTLS: false });
+    const app = pusherAppOf(backend.server.ctx);
+    const sdk = new PusherServer({ appId: app.appId, key: app.key, secret: app.secret, host: '127.0.0.1', port: String(backend.server.port), useTLS: false });
     await sdk.trigger('private-chat.1', 'App\\Events\\NewChatMsg', { message: 'hi' });
     await vi.waitFor(() => expect(atBruno).toEqual(['{"message":"hi"}']));
     await vi.waitFor(() => expect(second).toEqual(['{"message":"hi"}']));
@@ -237,7 +219,7 @@ describe('two real clients on the stand-in real-time service', () => {
     await user_repository.logout();
     expect(live.connector.client.state()).toBe('disconnected');
     await vi.waitFor(() => expect(brunoEvents.some((e) => e.eventName === 'pusher:member_removed' && e.userId === '1')).toBe(true));
-    expect(pusherServerOf(server.ctx).memberIds('presence-chat')).toEqual(['2']);
+    expect(pusherServerOf(backend.server.ctx).memberIds('presence-chat')).toEqual(['2']);
   });
 
   it('drops a member who disconnects', async () => {

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
+import { describe, expect, it } from 'vitest';
 import type { FaultCase, FaultContext, FaultKind } from './fault_case';
+import { silenceLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
 
 /**
  * The rig's fault table: every repository function listed in a
@@ -21,21 +20,14 @@ const FAULTS: { kind: FaultKind; ms?: number }[] = [
   { kind: 'delay', ms: 30 },
 ];
 
-let server: MockServer;
-let ctx: FaultContext;
-let restoreSink: (l: string) => void;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-  ctx = { baseUrl: server.url };
-  restoreSink = setLogSink(() => {});
-});
-
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
-});
+// Every case resets the back end itself, right before its own set-up.
+const backend = useMockBackend({ resetEachTest: false });
+silenceLog('file');
+const ctx: FaultContext = {
+  get baseUrl() {
+    return backend.url;
+  },
+};
 
 it('lists at least one repository function', () => {
   expect(cases.length).toBeGreaterThan(0);
@@ -45,7 +37,7 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
   const baseline = c.baseline;
   if (baseline) {
     it('answers normally without a fault', async () => {
-      server.control.reset();
+      backend.server.control.reset();
       await c.setup?.(ctx);
       try {
         baseline(await c.call(ctx));
@@ -56,10 +48,10 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
   }
 
   it.each(FAULTS.map((f) => [f.kind, f] as const))('under %s', async (kind, fault) => {
-    server.control.reset();
+    backend.server.control.reset();
     await c.setup?.(ctx);
     const before = (c.notifiers?.() ?? []).map((n) => n.version);
-    server.control.setFault(c.endpoint, fault);
+    backend.server.control.setFault(c.endpoint, fault);
     let result: unknown;
     let raised: unknown = null;
     try {
@@ -67,7 +59,7 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     } catch (error) {
       raised = error;
     } finally {
-      server.control.clearFaults();
+      backend.server.control.clearFaults();
     }
     try {
       if (kind === 'wrongTypes' && c.wrongTypes === 'anything') {

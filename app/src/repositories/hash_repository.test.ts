@@ -1,51 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
-import type { VideoRecord } from '../../../mock-server/state.ts';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { silenceLog } from '../../test_support/log_capture';
+import { useMockBackend, videosWith } from '../../test_support/mock_backend';
 import { HashVideosModel } from '../models/hash_videos_model';
 import { LoginData } from '../models/login_model';
 import { SearchModel } from '../models/search_model';
 import * as repo from './hash_repository';
 import { currentUser } from './user_repository';
 
-let server: MockServer;
-let restoreSink: (line: string) => void;
+const backend = useMockBackend();
+silenceLog();
 
-/** Public videos whose description carries `word`, by a seeded user. */
-function videosWith(word: string, count: number, firstId = 300): VideoRecord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    video_id: firstId + i,
-    user_id: 4,
-    video: 'uploads/videos/clip01.mp4',
-    thumb: 'uploads/thumbs/clip01.jpg',
-    description: `${word} clip ${i}`,
-    sound_id: 0,
-    total_likes: 0,
-    total_comments: 0,
-    total_views: 1000 - i,
-    privacy: 0,
-    wide: 0,
-    created_at: '2026-10-01 10:00:00',
-  }));
-}
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.control.reset();
-  restoreSink = setLogSink(() => {});
   currentUser.value = new LoginData();
   repo.hashData.value = new HashVideosModel();
   repo.hashVideoData.value = new HashVideosModel();
   repo.searchData.value = new SearchModel();
 });
-afterEach(() => setLogSink(restoreSink));
 
 describe('the discover grid (hash-tag-videos)', () => {
   it('page 1 holds the banners and total; page 2 appends its tiles to the same model', async () => {
@@ -60,7 +30,7 @@ describe('the discover grid (hash-tag-videos)', () => {
     expect(second?.videos).toHaveLength(10);
     expect(second?.tagBanners).toBe(banners);
     expect(second?.totalRecords).toBe(10);
-    expect(server.control.log('hash-tag-videos').map((e) => e.query)).toEqual([
+    expect(backend.server.control.log('hash-tag-videos').map((e) => e.query)).toEqual([
       { user_id: '0', page: '1', search: '', hashtag: '' },
       { user_id: '0', page: '2', search: '', hashtag: '' },
     ]);
@@ -73,7 +43,7 @@ describe('the discover grid (hash-tag-videos)', () => {
 
   it('a page 1 whose payload cannot be read stores the empty model', async () => {
     await repo.getData(1, '', '');
-    server.control.setFault('hash-tag-videos', { kind: 'wrongTypes' });
+    backend.server.control.setFault('hash-tag-videos', { kind: 'wrongTypes' });
     const model = await repo.getData(1, '', '');
     expect(model).toEqual(new HashVideosModel());
     expect(repo.hashData.value).toBe(model);
@@ -83,7 +53,7 @@ describe('the discover grid (hash-tag-videos)', () => {
     await repo.getData(1, '', '');
     currentUser.value = LoginData.fromJson({ user_id: 1, fname: 'A', lname: 'M', username: 'alice_m', email: 'a@x', app_token: 'tok-alice-0001' });
     await repo.getData(1, '', '');
-    const auth = server.control.log('hash-tag-videos').map((e) => e.headers['authorization']);
+    const auth = backend.server.control.log('hash-tag-videos').map((e) => e.headers['authorization']);
     expect(auth).toEqual(['Bearer', 'Bearer tok-alice-0001']);
   });
 });
@@ -92,7 +62,7 @@ describe('one hashtag at a time', () => {
   it('opening another hashtag empties the grid at once, before its page 1 arrives', async () => {
     await repo.getHashData(1, 'food');
     expect(repo.hashVideoData.value.videos.map((v) => v.video_id)).toEqual([6, 7]);
-    server.control.setFault('hash-videos', { kind: 'delay', ms: 150, times: 1 });
+    backend.server.control.setFault('hash-videos', { kind: 'delay', ms: 150, times: 1 });
     const travel = repo.getHashData(1, 'travel');
     expect(repo.hashVideoData.value.videos).toEqual([]);
     expect(repo.hashVideoDataBelongsTo('travel')).toBe(true);
@@ -102,7 +72,7 @@ describe('one hashtag at a time', () => {
 
   it('a failed page 1 of a new hashtag leaves its grid empty, not the previous tiles', async () => {
     await repo.getHashData(1, 'food');
-    server.control.setFault('hash-videos', { kind: 'http500', times: 1 });
+    backend.server.control.setFault('hash-videos', { kind: 'http500', times: 1 });
     expect(await repo.getHashData(1, 'travel')).toEqual(new HashVideosModel());
     expect(repo.hashVideoData.value.videos).toEqual([]);
   });
@@ -120,9 +90,9 @@ describe('one hashtag at a time', () => {
     ['a later page of the hashtag left behind', 2],
   ])('%s is dropped when it arrives after the new hashtag', async (_name, page) => {
     if (page > 1) await repo.getHashData(1, 'food');
-    server.control.setFault('hash-videos', { kind: 'delay', ms: 200, times: 1 });
+    backend.server.control.setFault('hash-videos', { kind: 'delay', ms: 200, times: 1 });
     const old = repo.loadHashData(page, 'food');
-    await expect.poll(() => server.control.log('hash-videos').length).toBe(page);
+    await expect.poll(() => backend.server.control.log('hash-videos').length).toBe(page);
     await repo.getHashData(1, 'travel');
     expect((await old).outcome).toBe('stale');
     expect(repo.hashVideoData.value.videos.map((v) => v.video_id)).toEqual([4, 7]);
@@ -131,7 +101,7 @@ describe('one hashtag at a time', () => {
   it('a later page for a hashtag the grid no longer holds is not sent', async () => {
     await repo.getHashData(1, 'travel');
     expect((await repo.loadHashData(2, 'food')).outcome).toBe('stale');
-    expect(server.control.log('hash-videos')).toHaveLength(1);
+    expect(backend.server.control.log('hash-videos')).toHaveLength(1);
   });
 });
 
@@ -141,11 +111,11 @@ describe('the search and its rows', () => {
     expect(repo.searchData.value).toBe(model);
     expect(model.users.map((u) => u.username)).toEqual(['chenwei']);
     expect(model.videos.map((v) => v.video_id)).toEqual([6, 7]);
-    expect(server.control.log('search')[0]?.query).toEqual({ page: '1', search: 'chen' });
+    expect(backend.server.control.log('search')[0]?.query).toEqual({ page: '1', search: 'chen' });
   });
 
   it('a row page appends to the held row and answers the whole row; an empty page appends nothing', async () => {
-    server.state.videos.push(...videosWith('zq', 12));
+    backend.server.state.videos.push(...videosWith('zq', 12));
     const model = await repo.getSearchData('zq');
     expect(model.videos).toHaveLength(10);
     const users = model.users;
@@ -155,7 +125,7 @@ describe('the search and its rows', () => {
     expect(repo.searchData.value.users).toBe(users);
     const third = await repo.getVideosData(3, 'zq');
     expect(third).toHaveLength(12);
-    expect(server.control.log('video-search').map((e) => e.query['page'])).toEqual(['2', '3']);
+    expect(backend.server.control.log('video-search').map((e) => e.query['page'])).toEqual(['2', '3']);
   });
 
   it.each([
@@ -165,15 +135,15 @@ describe('the search and its rows', () => {
   ])('%s answers an empty list and keeps the results when its page fails', async (_name, call, endpoint) => {
     const model = await repo.getSearchData('a');
     const before = JSON.stringify(model);
-    server.control.setFault(endpoint, { kind: 'http500' });
+    backend.server.control.setFault(endpoint, { kind: 'http500' });
     expect(await call()).toEqual([]);
     expect(JSON.stringify(repo.searchData.value)).toBe(before);
   });
 
   it('only the newest search decides the results, whichever reply arrives last', async () => {
-    server.control.setFault('search', { kind: 'delay', ms: 200, times: 1 });
+    backend.server.control.setFault('search', { kind: 'delay', ms: 200, times: 1 });
     const older = repo.loadSearchData('bru');
-    await expect.poll(() => server.control.log('search').length).toBe(1);
+    await expect.poll(() => backend.server.control.log('search').length).toBe(1);
     const newer = await repo.loadSearchData('chen');
     expect(newer.outcome).toBe('ok');
     expect((await older).outcome).toBe('stale');
@@ -181,11 +151,11 @@ describe('the search and its rows', () => {
   });
 
   it('a row page of an earlier search is not appended to a newer search', async () => {
-    server.state.videos.push(...videosWith('zq', 12));
+    backend.server.state.videos.push(...videosWith('zq', 12));
     await repo.getSearchData('zq');
-    server.control.setFault('video-search', { kind: 'delay', ms: 200, times: 1 });
+    backend.server.control.setFault('video-search', { kind: 'delay', ms: 200, times: 1 });
     const page = repo.loadSearchRow('videos', 2, 'zq');
-    await expect.poll(() => server.control.log('video-search').length).toBe(1);
+    await expect.poll(() => backend.server.control.log('video-search').length).toBe(1);
     await repo.getSearchData('chen');
     expect((await page).outcome).toBe('stale');
     expect(repo.searchData.value.videos.map((v) => v.video_id)).toEqual([6, 7]);

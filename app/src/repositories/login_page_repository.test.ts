@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
-import { GlobalConfiguration } from '../helpers/global_configuration';
+import { afterAll, expect, it } from 'vitest';
 import { LoginData } from '../models/login_model';
 import { LoginPageData, fetchLoginPageInfo } from './login_page_repository';
 import { currentUser } from './user_repository';
+import { useMockBackend } from '../../test_support/mock_backend';
 
-let server: MockServer;
+const backend = useMockBackend();
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-});
-
-beforeEach(() => {
-  server.control.reset();
-});
-
-afterAll(async () => {
+afterAll(() => {
   currentUser.value = new LoginData();
-  await server.close();
 });
 
 it.each([
@@ -31,7 +20,7 @@ it.each([
 
   const look = await fetchLoginPageInfo();
 
-  const [sent] = server.control.log('app-login');
+  const [sent] = backend.server.control.log('app-login');
   expect(sent!.method).toBe('GET');
   // A guest's "Bearer " loses its trailing blank on the wire.
   expect(sent!.headers['authorization']).toBe(header);

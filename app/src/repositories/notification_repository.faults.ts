@@ -1,20 +1,17 @@
 import { expect } from 'vitest';
 import type { FaultCase } from './fault_case';
-import { initPlatform } from '../../platform';
 import { NotificationModel } from '../models/notification_model';
 import { notificationsData, notificationsList } from './notification_repository';
-import { logout, setCurrentUser } from './user_repository';
+import { logout } from './user_repository';
 import { notificationsCount } from './video_repository';
-
-const ALICE = { user_id: 1, fname: 'Alice', lname: 'Moreau', username: 'alice_m', email: 'alice@example.com', app_token: 'tok-alice-0001', login_type: 'O' };
+import { signInAlice } from '../../test_support/mock_backend';
 
 export const faultCases: FaultCase[] = [
   {
     name: 'notification_repository.notificationsList',
     endpoint: 'notifications-list',
     setup: async () => {
-      initPlatform({ standIns: true });
-      await setCurrentUser(JSON.stringify({ status: 'success', content: ALICE }), true);
+      await signInAlice();
       notificationsCount.value = 2;
     },
     call: () => notificationsList(1),

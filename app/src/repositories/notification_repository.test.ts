@@ -1,41 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
-import { sessionContent } from '../../../mock-server/routes/session.ts';
-import { findUser } from '../../../mock-server/state.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initPlatform } from '../../platform';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
 import { NotificationModel } from '../models/notification_model';
 import { notificationsData, notificationsList } from './notification_repository';
-import { logout, setCurrentUser } from './user_repository';
+import { logout } from './user_repository';
 import { notificationsCount } from './video_repository';
+import { silenceLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
 
-let server: MockServer;
-let restoreSink: (line: string) => void;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-  restoreSink = setLogSink(() => {});
-});
+const backend = useMockBackend();
+silenceLog('file');
 
 beforeEach(async () => {
-  server.control.reset();
   initPlatform({ standIns: true });
   notificationsData.value = new NotificationModel();
-  await setCurrentUser(JSON.stringify({ status: 'success', content: sessionContent(server.ctx, findUser(server.state, 1)!) }), true);
+  await backend.signIn(1);
 });
 
 afterEach(() => logout());
 
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
-});
-
 function addNotifications(count: number): void {
   for (let i = 0; i < count; i++) {
-    server.state.notifications.push({
+    backend.server.state.notifications.push({
       notification_id: 100 + i,
       user_id: 1,
       from_user_id: 2,

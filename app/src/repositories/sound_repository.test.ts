@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SOUNDS_PAGE_SIZE } from '../../../mock-server/routes/sounds.ts';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
-import { LoginData } from '../models/login_model';
 import { SoundData, SoundModelList } from '../models/sound_model';
-import { currentUser } from './user_repository';
 import * as sound_repository from './sound_repository';
+import { silenceLog } from '../../test_support/log_capture';
+import { setAliceInMemory, useMockBackend } from '../../test_support/mock_backend';
 
 const SOUND = { sound_id: 3, title: 'Rising Tide', sound_url: 'a.mp3', image_url: 'a.jpg', category: 'Chill', cat_id: '2', album: 'Lo-fi', duration: 4, used_times: 33, fav: 1 };
 
@@ -46,34 +43,22 @@ describe('SoundModelList.fromJSON', () => {
 });
 
 describe('sound_repository against the stand-in back end', () => {
-  let server: MockServer;
-  let restoreSink: (line: string) => void;
-
-  beforeAll(async () => {
-    server = await startMockServer({ port: 0 });
-    GlobalConfiguration.addAll({ base_url: server.url });
-    restoreSink = setLogSink(() => {});
-  });
-
-  afterAll(async () => {
-    setLogSink(restoreSink);
-    await server.close();
-  });
+  const backend = useMockBackend();
+  silenceLog('file');
 
   beforeEach(() => {
-    server.control.reset();
-    currentUser.value = LoginData.fromJson({ user_id: 1, fname: 'Alice', lname: 'Moreau', username: 'alice_m', email: 'a@x', app_token: 'tok-alice-0001' });
+    setAliceInMemory();
     sound_repository.soundsData.value = new SoundModelList();
     sound_repository.favSoundsData.value = new SoundModelList();
     sound_repository.catSoundsData.value = new SoundModelList();
   });
 
   it('getSound answers the sound, and the empty record for a refusal or a failure', async () => {
-    expect(await sound_repository.getSound(2)).toMatchObject({ sound_id: 2, title: 'Major Chord Bounce', cat_id: '1', sound_url: `${server.url}uploads/sounds/s2.mp3` });
+    expect(await sound_repository.getSound(2)).toMatchObject({ sound_id: 2, title: 'Major Chord Bounce', cat_id: '1', sound_url: `${backend.server.url}uploads/sounds/s2.mp3` });
     expect((await sound_repository.getSound(999)).sound_id).toBe(0);
-    server.control.setFault('get-sound', { kind: 'http500', times: 1 });
+    backend.server.control.setFault('get-sound', { kind: 'http500', times: 1 });
     expect((await sound_repository.getSound(2)).sound_id).toBe(0);
-    expect(server.control.log('get-sound')[0]?.query).toEqual({ sound_id: '2' });
+    expect(backend.server.control.log('get-sound')[0]?.query).toEqual({ sound_id: '2' });
   });
 
   it('page 1 replaces the list, later pages append to the same model, page 0 replaces', async () => {
@@ -84,7 +69,7 @@ describe('sound_repository against the stand-in back end', () => {
     expect(second.sounds.map((s) => s.sound_id)).toEqual([1, 2, 3, 4, 5, 6]);
     const again = await sound_repository.getData(0, '');
     expect(again.sounds).toHaveLength(SOUNDS_PAGE_SIZE);
-    expect(server.control.log('get-sounds').map((e) => e.query)).toEqual([
+    expect(backend.server.control.log('get-sounds').map((e) => e.query)).toEqual([
       { page: '1', search: '' },
       { page: '2', search: '' },
       { page: '0', search: '' },
@@ -98,9 +83,9 @@ describe('sound_repository against the stand-in back end', () => {
     let told = 0;
     const listener = (): void => void told++;
     sound_repository.favSoundsData.addListener(listener);
-    server.control.setFault('fav-sounds', { kind: 'http500', times: 1 });
+    backend.server.control.setFault('fav-sounds', { kind: 'http500', times: 1 });
     expect(await sound_repository.getFavData(1, '')).toBe(held);
-    server.control.setFault('fav-sounds', { kind: 'malformed', times: 1 });
+    backend.server.control.setFault('fav-sounds', { kind: 'malformed', times: 1 });
     expect((await sound_repository.getFavData(1, '')).data).toBeNull();
     sound_repository.favSoundsData.removeListener(listener);
     expect(told).toBe(2);
@@ -114,19 +99,19 @@ describe('sound_repository against the stand-in back end', () => {
     const rock = await sound_repository.getCatData(2, 1, 'tide');
     expect(rock.sounds.map((s) => s.title)).toEqual(['Rising Tide']);
     expect(seen).toEqual([null, 1]);
-    server.control.setFault('get-cat-sounds', { kind: 'drop', times: 1 });
+    backend.server.control.setFault('get-cat-sounds', { kind: 'drop', times: 1 });
     expect((await sound_repository.getCatData(2, 1, '')).data).toBeNull();
     sound_repository.catSoundsData.removeListener(listener);
     expect(sound_repository.soundsData.value.sounds).toHaveLength(SOUNDS_PAGE_SIZE);
-    expect(server.control.log('get-cat-sounds')[0]?.query).toEqual({ cat_id: '2', page: '1', search: 'tide' });
+    expect(backend.server.control.log('get-cat-sounds')[0]?.query).toEqual({ cat_id: '2', page: '1', search: 'tide' });
   });
 
   it('setFavSound answers the server’s message, or the fixed text when it fails', async () => {
     expect(await sound_repository.setFavSound(1, 'true')).toBe('Sound added to favourites');
-    expect(server.state.fav_sounds).toContainEqual({ user_id: 1, sound_id: 1 });
-    server.control.setFault('set-fav-sound', { kind: 'http500', times: 1 });
+    expect(backend.server.state.fav_sounds).toContainEqual({ user_id: 1, sound_id: 1 });
+    backend.server.control.setFault('set-fav-sound', { kind: 'http500', times: 1 });
     expect(await sound_repository.setFavSound(1, 'false')).toBe("There's some server side issue");
-    server.control.setFault('set-fav-sound', { kind: 'drop', times: 1 });
+    backend.server.control.setFault('set-fav-sound', { kind: 'drop', times: 1 });
     expect(await sound_repository.setFavSound(1, 'false')).toBe("There's some server side issue");
   });
 

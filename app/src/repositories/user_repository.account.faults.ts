@@ -12,13 +12,11 @@ import {
   logout,
   register,
   resendOtp,
-  setCurrentUser,
   socialLogin,
   updateForgotPassword,
   verifyOtp,
 } from './user_repository';
-
-const ALICE = { user_id: 1, fname: 'Alice', lname: 'Moreau', username: 'alice_m', email: 'alice@example.com', app_token: 'tok-alice-0001', login_type: 'O' };
+import { ALICE_SESSION, signInAlice } from '../../test_support/mock_backend';
 
 const ACCOUNT = {
   fname: 'Nora',
@@ -32,11 +30,6 @@ const ACCOUNT = {
   login_type: 'O',
   profile_pic_file: '',
 };
-
-async function signInAlice(): Promise<void> {
-  initPlatform({ standIns: true });
-  await setCurrentUser(JSON.stringify({ status: 'success', content: ALICE }), true);
-}
 
 async function controlJson(ctx: FaultContext, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${ctx.baseUrl}__control/${path}`, {
@@ -182,7 +175,7 @@ export const faultCases: FaultCase[] = [
     endpoint: 'delete-user-profile',
     setup: async (ctx) => {
       await signInAlice();
-      await fetch(`${ctx.baseUrl}api/v1/delete-user-confirmation`, { method: 'POST', headers: { Authorization: `Bearer ${ALICE.app_token}` } });
+      await fetch(`${ctx.baseUrl}api/v1/delete-user-confirmation`, { method: 'POST', headers: { Authorization: `Bearer ${ALICE_SESSION.app_token}` } });
       deletionCode = String((await controlJson(ctx, 'otp?email=alice%40example.com&purpose=delete'))['otp']);
     },
     call: async () => ({ deleted: await deleteProfile(deletionCode), signedIn: currentUser.value.isSignedIn }),

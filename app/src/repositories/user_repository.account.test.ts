@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMockServer, type MockServer, type RequestLogEntry } from '../../../mock-server/server.ts';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RequestLogEntry } from '../../../mock-server/server.ts';
 import { issueSocialToken, latestCode } from '../../../mock-server/routes/account.ts';
-import { sessionContent } from '../../../mock-server/routes/session.ts';
 import { findUser } from '../../../mock-server/state.ts';
 import { toastSlot } from '../../toolkit';
 import { initPlatform, platform } from '../../platform';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
 import { ReplyError } from '../helpers/request';
 import { UserProfileModel } from '../models/user_profile_model';
 import * as user_repository from './user_repository';
@@ -24,29 +21,23 @@ import {
   myProfile,
   register,
   resendOtp,
-  setCurrentUser,
   socialLogin,
   updateFCMTokenForUser,
   updateForgotPassword,
   verifyOtp,
 } from './user_repository';
 import { notificationsCount } from './video_repository';
+import { captureLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
 
-let server: MockServer;
-const allLines: string[] = [];
-let restoreSink: (line: string) => void;
+const backend = useMockBackend();
+const allLines = captureLog('file');
 
 function lastRequest(endpoint: string): RequestLogEntry {
-  const entries = server.control.log(endpoint);
+  const entries = backend.server.control.log(endpoint);
   const last = entries.at(-1);
   if (!last) throw new Error(`no ${endpoint} request`);
   return last;
-}
-
-async function signIn(userId: number): Promise<void> {
-  const user = findUser(server.state, userId)!;
-  user.app_token ??= `tok-test-${userId}`;
-  await setCurrentUser(JSON.stringify({ status: 'success', content: sessionContent(server.ctx, user) }), true);
 }
 
 const NEW_ACCOUNT = {
@@ -62,14 +53,7 @@ const NEW_ACCOUNT = {
   profile_pic_file: '',
 };
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-  restoreSink = setLogSink((line) => allLines.push(line));
-});
-
 beforeEach(() => {
-  server.control.reset();
   initPlatform({ standIns: true });
   toastSlot.hide();
 });
@@ -80,10 +64,8 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
   // Passwords, tokens and codes never reach the debug log.
-  for (const secret of server.control.secrets()) expect(allLines.filter((l) => l.includes(secret))).toEqual([]);
+  for (const secret of backend.server.control.secrets()) expect(allLines.filter((l) => l.includes(secret))).toEqual([]);
 });
 
 describe('registration and the e-mail code', () => {
@@ -93,7 +75,7 @@ describe('registration and the e-mail code', () => {
     const body = lastRequest('register').body as { fields: Record<string, string>; files: unknown[] };
     expect(body.fields).toEqual(NEW_ACCOUNT);
     expect(body.files).toEqual([]);
-    expect(findUser(server.state, reply.content.user_id)?.email).toBe('nora@example.com');
+    expect(findUser(backend.server.state, reply.content.user_id)?.email).toBe('nora@example.com');
   });
 
   it('registers with a picture: its file part is named after the path, absent fields stay absent, a one-word name sends an empty lname', async () => {
@@ -115,10 +97,10 @@ describe('registration and the e-mail code', () => {
   it('the code confirms the account; a resend replaces it; the form posts carry no headers of their own', async () => {
     const { content } = JSON.parse((await register(NEW_ACCOUNT))!) as { content: { user_id: number; app_token: string } };
     const ids = { user_id: String(content.user_id), app_token: content.app_token };
-    const first = latestCode(server.ctx, NEW_ACCOUNT.email)!;
+    const first = latestCode(backend.server.ctx, NEW_ACCOUNT.email)!;
 
     expect(JSON.parse(await resendOtp(ids))).toMatchObject({ status: 'success' });
-    const second = latestCode(server.ctx, NEW_ACCOUNT.email)!;
+    const second = latestCode(backend.server.ctx, NEW_ACCOUNT.email)!;
     expect(JSON.parse(await verifyOtp({ ...ids, otp: first === second ? 'nope' : first }))).toMatchObject({ status: 'error' });
     const confirmed = JSON.parse(await verifyOtp({ ...ids, otp: second })) as { status: string; content: Record<string, unknown> };
     expect(confirmed).toMatchObject({ status: 'success', content: { user_id: content.user_id, app_token: content.app_token } });
@@ -131,11 +113,11 @@ describe('registration and the e-mail code', () => {
 
   it('a forgotten password is reset with the mailed code', async () => {
     expect(JSON.parse(await forgotPassword({ email: 'alice@example.com' }))).toMatchObject({ status: 'success' });
-    const otp = latestCode(server.ctx, 'alice@example.com', 'reset')!;
+    const otp = latestCode(backend.server.ctx, 'alice@example.com', 'reset')!;
     const reset = { email: 'alice@example.com', otp, password: 'n3w-secret', confirm_password: 'n3w-secret' };
     expect(JSON.parse(await updateForgotPassword({ ...reset, otp: '000000' === otp ? '111111' : '000000' }))).toMatchObject({ status: 'error' });
     expect(JSON.parse(await updateForgotPassword(reset))).toMatchObject({ status: 'success' });
-    expect(findUser(server.state, 1)?.password).toBe('n3w-secret');
+    expect(findUser(backend.server.state, 1)?.password).toBe('n3w-secret');
     expect(JSON.parse(await forgotPassword({ email: 'nobody@example.com' }))).toMatchObject({ status: 'error' });
   });
 });
@@ -158,7 +140,7 @@ describe('ifEmailExists', () => {
   });
 
   it('answers no for isEmailExist sent as the text "1"', async () => {
-    server.control.setFault('is-email-exist', { kind: 'wrongTypes', times: 1 });
+    backend.server.control.setFault('is-email-exist', { kind: 'wrongTypes', times: 1 });
     expect(await ifEmailExists('alice@example.com')).toBe(false);
   });
 });
@@ -167,14 +149,14 @@ describe('socialLogin', () => {
   it('a Facebook profile without an e-mail sends nothing', async () => {
     expect(await socialLogin({ first_name: 'No', last_name: 'Mail' }, 'FB', 'fb-token')).toBe(false);
     expect(errorString.value).toBe(FACEBOOK_NO_EMAIL);
-    expect(server.control.log('register-social')).toEqual([]);
+    expect(backend.server.control.log('register-social')).toEqual([]);
   });
 
   it.each([
     ['Google', 'G', 'id_token', { first_name: 'Gia', last_name: 'Ro', email: 'gia@example.com', user_dp: 'https://g/p.jpg' }],
     ['Facebook', 'FB', 'access_token', { first_name: 'Fay', last_name: 'Bo', email: 'fay@example.com', picture: { data: { url: 'https://f/p.jpg' } } }],
   ])('a %s sign-in sends the provider token with the profile and signs the user in', async (_case, type, tokenKey, profile) => {
-    const token = issueSocialToken(server.ctx, type, profile.email);
+    const token = issueSocialToken(backend.server.ctx, type, profile.email);
     errorString.value = 'an old refusal';
     expect(await socialLogin(profile, type, token)).toBe(true);
     expect(errorString.value).toBe('');
@@ -187,7 +169,7 @@ describe('socialLogin', () => {
     const signOut = vi.spyOn(user_repository.googleSignIn, 'signOut');
     const profile = { first_name: 'Eve', last_name: 'X', email: 'alice@example.com' };
     // A token the provider issued for another account proves nothing about this one.
-    const token = issueSocialToken(server.ctx, 'G', 'eve@example.com');
+    const token = issueSocialToken(backend.server.ctx, 'G', 'eve@example.com');
     expect(await socialLogin(profile, 'G', token)).toBe(false);
     expect(errorString.value).toBe('The sign-in could not be verified with the provider.');
     expect(signOut).toHaveBeenCalled();
@@ -199,8 +181,8 @@ describe('profile deletion', () => {
   async function registeredAndSignedIn(): Promise<number> {
     const { content } = JSON.parse((await register(NEW_ACCOUNT))!) as { content: { user_id: number } };
     // A Google account, so that the sign-out of its provider shows.
-    findUser(server.state, content.user_id)!.login_type = 'G';
-    await signIn(content.user_id);
+    findUser(backend.server.state, content.user_id)!.login_type = 'G';
+    await backend.signIn(content.user_id);
     await platform().preferences.set(EULA_AGREE_KEY, 'true');
     myProfile.value = UserProfileModel.fromJson({ name: 'Nora Lind' });
     return content.user_id;
@@ -208,7 +190,7 @@ describe('profile deletion', () => {
 
   it('announces the code only when the server says it was sent', async () => {
     await registeredAndSignedIn();
-    server.control.setFault('delete-user-confirmation', { kind: 'html', times: 1 });
+    backend.server.control.setFault('delete-user-confirmation', { kind: 'html', times: 1 });
     await deleteProfileConfirmation();
     expect(toastSlot.value).toBeNull();
     await deleteProfileConfirmation();
@@ -225,7 +207,7 @@ describe('profile deletion', () => {
     await deleteProfileConfirmation();
     const disconnect = vi.spyOn(user_repository.liveObj, 'disconnect');
     const signOut = vi.spyOn(user_repository.googleSignIn, 'signOut');
-    const code = latestCode(server.ctx, NEW_ACCOUNT.email, 'delete')!;
+    const code = latestCode(backend.server.ctx, NEW_ACCOUNT.email, 'delete')!;
 
     expect(await deleteProfile(code === '000000' ? '111111' : '000000')).toBe(false);
     expect(toastSlot.value).toMatchObject({ message: 'Invalid OTP.' });
@@ -233,7 +215,7 @@ describe('profile deletion', () => {
     expect(signOut).not.toHaveBeenCalled();
     expect(currentUser.value.userId).toBe(userId);
     expect(await platform().secureStorage.get(CURRENT_USER_KEY)).not.toBeNull();
-    expect(findUser(server.state, userId)).toBeDefined();
+    expect(findUser(backend.server.state, userId)).toBeDefined();
   });
 
   it('the right code deletes the profile and ends the session on the device', async () => {
@@ -242,20 +224,20 @@ describe('profile deletion', () => {
     const disconnect = vi.spyOn(user_repository.liveObj, 'disconnect');
     const signOut = vi.spyOn(user_repository.googleSignIn, 'signOut');
 
-    expect(await deleteProfile(latestCode(server.ctx, NEW_ACCOUNT.email, 'delete')!)).toBe(true);
+    expect(await deleteProfile(latestCode(backend.server.ctx, NEW_ACCOUNT.email, 'delete')!)).toBe(true);
     expect(disconnect).toHaveBeenCalled();
     expect(signOut).toHaveBeenCalled();
     expect(currentUser.value.isSignedIn).toBe(false);
     expect(await platform().secureStorage.get(CURRENT_USER_KEY)).toBeNull();
     expect(await platform().preferences.get(EULA_AGREE_KEY)).toBeNull();
     expect(myProfile.value).toEqual(new UserProfileModel());
-    expect(findUser(server.state, userId)).toBeUndefined();
+    expect(findUser(backend.server.state, userId)).toBeUndefined();
     expect(lastRequest('delete-user-profile').headers).toMatchObject({ accept: 'application/json;' });
   });
 
   it('no connection: the toast says the code could not be checked', async () => {
     await registeredAndSignedIn();
-    server.control.setFault('delete-user-profile', { kind: 'drop', times: 1 });
+    backend.server.control.setFault('delete-user-profile', { kind: 'drop', times: 1 });
     expect(await deleteProfile('123456')).toBe(false);
     expect(toastSlot.value).toMatchObject({ message: 'Error verifying OTP' });
     expect(currentUser.value.isSignedIn).toBe(true);
@@ -264,19 +246,19 @@ describe('profile deletion', () => {
 
 describe('updateFCMTokenForUser', () => {
   it("sends the device's push token for the user; the reply's count lands on the bell", async () => {
-    await signIn(1);
+    await backend.signIn(1);
     notificationsCount.value = 0;
     await updateFCMTokenForUser();
     const sent = lastRequest('update-fcm-token');
     expect(sent.query['fcm_token']).toBe(await platform().push.getToken());
     expect(sent.headers['authorization']).toBe('Bearer tok-alice-0001');
-    expect(notificationsCount.value).toBe(server.state.notifications.filter((n) => n.user_id === 1 && n.is_read === 0).length);
+    expect(notificationsCount.value).toBe(backend.server.state.notifications.filter((n) => n.user_id === 1 && n.is_read === 0).length);
   });
 
   it('a device without a token sends nothing', async () => {
-    await signIn(1);
+    await backend.signIn(1);
     vi.spyOn(platform().push, 'getToken').mockResolvedValue('');
     await updateFCMTokenForUser();
-    expect(server.control.log('update-fcm-token')).toEqual([]);
+    expect(backend.server.control.log('update-fcm-token')).toEqual([]);
   });
 });

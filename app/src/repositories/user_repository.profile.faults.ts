@@ -1,7 +1,6 @@
 import { expect } from 'vitest';
 import type { FaultCase, FaultKind } from './fault_case';
 import type { ValueNotifier } from '../../toolkit';
-import { initPlatform } from '../../platform';
 import { BlockedModel } from '../models/users_model';
 import { UserProfileModel } from '../models/user_profile_model';
 import {
@@ -16,17 +15,10 @@ import {
   getUserProfile,
   logout,
   myProfile,
-  setCurrentUser,
   userFavVideos,
   userProfile,
 } from './user_repository';
-
-const ALICE = { user_id: 1, fname: 'Alice', lname: 'Moreau', username: 'alice_m', email: 'alice@example.com', app_token: 'tok-alice-0001', login_type: 'O' };
-
-async function signInAlice(): Promise<void> {
-  initPlatform({ standIns: true });
-  await setCurrentUser(JSON.stringify({ status: 'success', content: ALICE }), true);
-}
+import { signInAlice } from '../../test_support/mock_backend';
 
 interface Outcome {
   value?: unknown;

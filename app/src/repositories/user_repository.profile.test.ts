@@ -1,11 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TERMS_TITLE, setAgreed } from '../../../mock-server/routes/profile.ts';
-import { sessionContent } from '../../../mock-server/routes/session.ts';
 import { findUser } from '../../../mock-server/state.ts';
 import { initPlatform } from '../../platform';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
 import { ReplyError } from '../helpers/request';
 import { BlockedModel } from '../models/users_model';
 import { UserProfileModel } from '../models/user_profile_model';
@@ -21,24 +17,19 @@ import {
   getUserProfile,
   logout,
   myProfile,
-  setCurrentUser,
   userFavVideos,
   userProfile,
 } from './user_repository';
+import { silenceLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
 
-let server: MockServer;
-let restoreSink: (line: string) => void;
-
-async function signIn(userId: number): Promise<void> {
-  const user = findUser(server.state, userId)!;
-  user.app_token ??= `tok-test-${userId}`;
-  await setCurrentUser(JSON.stringify({ status: 'success', content: sessionContent(server.ctx, user) }), true);
-}
+const backend = useMockBackend();
+silenceLog('file');
 
 /** Gives the user more videos than one profile page holds. */
 function addVideos(userId: number, count: number): void {
   for (let i = 0; i < count; i++) {
-    server.state.videos.push({
+    backend.server.state.videos.push({
       video_id: 100 + i,
       user_id: userId,
       video: 'uploads/videos/clip01.mp4',
@@ -55,28 +46,16 @@ function addVideos(userId: number, count: number): void {
   }
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-  restoreSink = setLogSink(() => {});
-});
-
 beforeEach(async () => {
-  server.control.reset();
   initPlatform({ standIns: true });
   myProfile.value = new UserProfileModel();
   userProfile.value = new UserProfileModel();
   userFavVideos.value = new UserProfileModel();
   blockedUsersData.value = new BlockedModel();
-  await signIn(1);
+  await backend.signIn(1);
 });
 
 afterEach(() => logout());
-
-afterAll(async () => {
-  setLogSink(restoreSink);
-  await server.close();
-});
 
 describe('profile pages', () => {
   it('page 1 of the own profile replaces the held one; page 2 appends its videos and keeps the counters of page 1', async () => {
@@ -87,18 +66,18 @@ describe('profile pages', () => {
     expect(first.data).toHaveLength(6);
     const followers = first.totalFollowers;
 
-    findUser(server.state, 1)!.fname = 'Renamed';
+    findUser(backend.server.state, 1)!.fname = 'Renamed';
     const second = await getMyProfile(2);
     expect(second).toBe(first);
     expect(second.data).toHaveLength(9);
     expect(new Set(second.data.map((v) => v.videoId)).size).toBe(9);
     expect(second).toMatchObject({ name: 'Alice Moreau', totalFollowers: followers });
-    expect(server.control.log('fetch-login-user-info').map((e) => e.query)).toEqual([{ page: '1' }, { page: '2' }]);
+    expect(backend.server.control.log('fetch-login-user-info').map((e) => e.query)).toEqual([{ page: '1' }, { page: '2' }]);
   });
 
   it('the own profile with HTTP 500 answers the empty profile and keeps the one held', async () => {
     const held = await getMyProfile(1);
-    server.control.setFault('fetch-login-user-info', { kind: 'http500', times: 1 });
+    backend.server.control.setFault('fetch-login-user-info', { kind: 'http500', times: 1 });
     expect(await getMyProfile(1)).toEqual(new UserProfileModel());
     expect(myProfile.value).toBe(held);
   });
@@ -116,7 +95,7 @@ describe('profile pages', () => {
     const profile = await getUserProfile(userId, 1);
     expect(profile).toMatchObject(expected);
     expect(userProfile.value).toBe(profile);
-    expect(server.control.log('fetch-user-info').at(-1)?.query).toEqual({ user_id: String(userId), page: '1' });
+    expect(backend.server.control.log('fetch-user-info').at(-1)?.query).toEqual({ user_id: String(userId), page: '1' });
   });
 
   it('a refused profile (unknown user) answers the empty profile and keeps the one held', async () => {
@@ -138,15 +117,15 @@ describe('blocked users', () => {
 
   it('a failed page 1 leaves the list empty', async () => {
     blockedUsersData.value = BlockedModel.fromJson({ total: 1, data: [{ user_id: 5 }] });
-    server.control.setFault('blocked-users-list', { kind: 'http500', times: 1 });
+    backend.server.control.setFault('blocked-users-list', { kind: 'http500', times: 1 });
     await getBlockedUsers(1);
     expect(blockedUsersData.value).toEqual(new BlockedModel());
   });
 
   it('a later page appends its rows; the total stays that of page 1', async () => {
-    for (const id of [2, 3, 4, 5, 6, 7, 8, 10]) server.state.blocks.push({ user_id: 1, blocked_id: id });
-    for (let i = 0; i < 3; i++) server.state.users.push({ ...findUser(server.state, 10)!, user_id: 20 + i, app_token: null });
-    for (const id of [20, 21, 22]) server.state.blocks.push({ user_id: 1, blocked_id: id });
+    for (const id of [2, 3, 4, 5, 6, 7, 8, 10]) backend.server.state.blocks.push({ user_id: 1, blocked_id: id });
+    for (let i = 0; i < 3; i++) backend.server.state.users.push({ ...findUser(backend.server.state, 10)!, user_id: 20 + i, app_token: null });
+    for (const id of [20, 21, 22]) backend.server.state.blocks.push({ user_id: 1, blocked_id: id });
     const first = await getBlockedUsers(1);
     expect(first).toMatchObject({ totalRecords: 12 });
     expect(first.data).toHaveLength(10);
@@ -160,9 +139,9 @@ describe('blocked users', () => {
 
   it('blocking toggles, and the report flag travels as a JSON truth value', async () => {
     expect(JSON.parse(await blockUser(3, true))).toMatchObject({ status: 'success', block: 'Unblock' });
-    expect(server.control.log('block-user').at(-1)?.body).toEqual({ user_id: '3', report: true });
+    expect(backend.server.control.log('block-user').at(-1)?.body).toEqual({ user_id: '3', report: true });
     expect(JSON.parse(await blockUser(3))).toMatchObject({ status: 'success', block: 'Block' });
-    expect(server.control.log('block-user').at(-1)?.body).toEqual({ user_id: '3', report: false });
+    expect(backend.server.control.log('block-user').at(-1)?.body).toEqual({ user_id: '3', report: false });
   });
 
   it('a block refused with another status raises with the reply body', async () => {
@@ -176,7 +155,7 @@ describe('blocked users', () => {
 
 describe('terms of use', () => {
   it('not agreed: the terms come as JSON text; after agreeing the server holds the agreement', async () => {
-    setAgreed(server.ctx, 1, false);
+    setAgreed(backend.server.ctx, 1, false);
     expect(await checkEulaAgreement()).toBe(false);
     const terms = JSON.parse(await getEulaAgreement()) as { title: string; content: string };
     expect(terms.title).toBe(TERMS_TITLE);
@@ -186,7 +165,7 @@ describe('terms of use', () => {
   });
 
   it('answers no for eulaAgree sent as the text "1"', async () => {
-    server.control.setFault('get-eula-agree', { kind: 'wrongTypes', times: 1 });
+    backend.server.control.setFault('get-eula-agree', { kind: 'wrongTypes', times: 1 });
     expect(await checkEulaAgreement()).toBe(false);
   });
 

@@ -1,23 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMockServer, type FaultKind, type MockServer } from '../../../mock-server/server.ts';
-import { pusherAppOf, pusherServerOf } from '../../../mock-server/pusher/index.ts';
+import type { FaultKind } from '../../../mock-server/server.ts';
+import { pusherServerOf } from '../../../mock-server/pusher/index.ts';
 import { sessionContent } from '../../../mock-server/routes/session.ts';
 import { findUser } from '../../../mock-server/state.ts';
 import { initPlatform, platform } from '../../platform';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { setLogSink } from '../helpers/log';
 import { OnlineUsersModel } from '../models/chat_model';
 import * as chat_repository from './chat_repository';
 import * as user_repository from './user_repository';
 import { CURRENT_USER_KEY, EULA_AGREE_KEY, UNIQUE_ID_KEY, currentUser, ensureUniqueId, logout, restoreSession, setCurrentUser } from './user_repository';
+import { useMockBackend } from '../../test_support/mock_backend';
 
-let server: MockServer;
+const backend = useMockBackend({ pusher: true });
 let lines: string[] = [];
 const allLines: string[] = [];
 let restoreSink: (line: string) => void;
 
 function contentOf(userId: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return { ...sessionContent(server.ctx, findUser(server.state, userId)!), ...changes };
+  return { ...sessionContent(backend.server.ctx, findUser(backend.server.state, userId)!), ...changes };
 }
 
 function replyOf(userId: number, changes: Record<string, unknown> = {}): string {
@@ -34,19 +34,10 @@ async function storedSession(): Promise<Record<string, unknown> | null> {
 }
 
 function presentOnServer(): string[] {
-  return pusherServerOf(server.ctx).memberIds('presence-chat');
+  return pusherServerOf(backend.server.ctx).memberIds('presence-chat');
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({
-    base_url: server.url,
-    pusher_key: pusherAppOf(server.ctx).key,
-    pusher_app_cluster: 'mt1',
-    pusher_host: '127.0.0.1',
-    pusher_port: server.port,
-    pusher_tls: false,
-  });
+beforeAll(() => {
   restoreSink = setLogSink((line) => {
     lines.push(line);
     allLines.push(line);
@@ -54,7 +45,6 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  server.control.reset();
   initPlatform({ standIns: true });
   lines = [];
 });
@@ -65,9 +55,8 @@ afterEach(async () => {
 
 afterAll(async () => {
   setLogSink(restoreSink);
-  await server.close();
   // Tokens, passwords and channel signatures never reach the debug log.
-  const secrets = server.control.secrets();
+  const secrets = backend.server.control.secrets();
   expect(secrets.length).toBeGreaterThan(0);
   for (const secret of secrets) expect(allLines.filter((l) => l.includes(secret))).toEqual([]);
 });
@@ -80,7 +69,7 @@ describe('restoreSession', () => {
 
     expect(currentUser.value).toMatchObject({ userId: 1, name: 'Alice Moreau', token: 'tok-alice-0001' });
     expect(await storedSession()).toMatchObject({ fname: 'Alice', app_token: 'tok-alice-0001' });
-    const [refresh] = server.control.log('refresh');
+    const [refresh] = backend.server.control.log('refresh');
     expect(refresh?.headers['authorization']).toBe('Bearer tok-alice-0001');
     await vi.waitFor(() => expect(presentOnServer()).toEqual(['1']));
     expect(user_repository.socketId.value).toBe(user_repository.liveObj.socketId());
@@ -91,7 +80,7 @@ describe('restoreSession', () => {
     ['a 200 reply without a usable record', 'wrongTypes', 'tok-alice-0001'],
   ])('ends the session on %s', async (_label, fault, token) => {
     await storeSession(contentOf(1, { app_token: token }));
-    if (fault) server.control.setFault('refresh', { kind: fault });
+    if (fault) backend.server.control.setFault('refresh', { kind: fault });
 
     await restoreSession();
 
@@ -102,7 +91,7 @@ describe('restoreSession', () => {
 
   it.each<FaultKind>(['http500', 'drop', 'html', 'malformed'])('keeps and uses the stored session when refresh fails (%s)', async (fault) => {
     await storeSession(contentOf(1));
-    server.control.setFault('refresh', { kind: fault });
+    backend.server.control.setFault('refresh', { kind: fault });
 
     await restoreSession();
 
@@ -129,7 +118,7 @@ describe('restoreSession', () => {
 
     expect(currentUser.value.isSignedIn).toBe(false);
     expect(await storedSession()).toBeNull();
-    expect(server.control.log('refresh')).toEqual([]);
+    expect(backend.server.control.log('refresh')).toEqual([]);
   });
 
   it('stays the guest without a stored record or with one that has no token', async () => {
@@ -138,7 +127,7 @@ describe('restoreSession', () => {
     await storeSession(contentOf(1, { app_token: '' }));
     await restoreSession();
     expect(currentUser.value.isSignedIn).toBe(false);
-    expect(server.control.log('refresh')).toEqual([]);
+    expect(backend.server.control.log('refresh')).toEqual([]);
   });
 });
 
@@ -148,17 +137,17 @@ describe('ensureUniqueId', () => {
     await ensureUniqueId();
     await vi.waitFor(async () => expect(await platform().preferences.get(UNIQUE_ID_KEY)).toMatch(/^[0-9a-f-]{36}$/));
     await ensureUniqueId();
-    expect(server.control.log('get-unique-id')).toHaveLength(1);
+    expect(backend.server.control.log('get-unique-id')).toHaveLength(1);
   });
 
   it('tries again at the next start after a failure', async () => {
-    server.control.setFault('get-unique-id', { kind: 'http500', times: 1 });
+    backend.server.control.setFault('get-unique-id', { kind: 'http500', times: 1 });
     expect(await user_repository.userUniqueId()).toBe('');
     expect(await platform().preferences.get(UNIQUE_ID_KEY)).toBeNull();
 
     await ensureUniqueId();
     await vi.waitFor(async () => expect(await platform().preferences.get(UNIQUE_ID_KEY)).not.toBeNull());
-    expect(server.control.log('get-unique-id')).toHaveLength(2);
+    expect(backend.server.control.log('get-unique-id')).toHaveLength(2);
   });
 });
 
@@ -220,7 +209,7 @@ describe('logout', () => {
     expect(user_repository.socketId.value).toBe('');
     expect(chat_repository.onlineUsers.value).toEqual([]);
     expect(chat_repository.onlineUserIds.value).toEqual([]);
-    expect(server.control.log()).toHaveLength(1); // the channel authorisation only: sign-out sends nothing
+    expect(backend.server.control.log()).toHaveLength(1); // the channel authorisation only: sign-out sends nothing
     await vi.waitFor(() => expect(presentOnServer()).toEqual([]));
   });
 

@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMockServer, type MockServer } from '../../../mock-server/server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { VideoRecord } from '../../../mock-server/state.ts';
 import { initPlatform, platform } from '../../platform';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { setLogSink } from '../helpers/log';
 import { ReplyError } from '../helpers/request';
 import { CommentData } from '../models/comment_model';
 import { LoginData } from '../models/login_model';
@@ -11,10 +8,11 @@ import { Video, VideoModel } from '../models/videos_model';
 import * as hash_repository from './hash_repository';
 import { UNIQUE_ID_KEY, currentUser } from './user_repository';
 import * as repo from './video_repository';
+import { captureLog } from '../../test_support/log_capture';
+import { useMockBackend } from '../../test_support/mock_backend';
 
-let server: MockServer;
-let lines: string[] = [];
-let restoreSink: (line: string) => void;
+const backend = useMockBackend();
+const lines = captureLog();
 let removed: number[];
 let reloads: number;
 
@@ -49,17 +47,7 @@ function modelOf(...ids: number[]): VideoModel {
   return model;
 }
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  GlobalConfiguration.addAll({ base_url: server.url });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.control.reset();
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
   initPlatform({ standIns: true });
   await platform().preferences.set(UNIQUE_ID_KEY, 'device-1');
   currentUser.value = new LoginData();
@@ -71,11 +59,10 @@ beforeEach(async () => {
   reloads = 0;
   repo.setOwnProfileAccess({ removeVideo: (id) => void removed.push(id), reload: async () => void reloads++ });
 });
-afterEach(() => setLogSink(restoreSink));
 
 describe('feed pages', () => {
   it('page 1 replaces the list, later pages append, and every page carries the one seed', async () => {
-    server.state.videos.push(...extraVideos(20));
+    backend.server.state.videos.push(...extraVideos(20));
     repo.videosData.value = new VideoModel();
     const first = await repo.getVideos(1, { userId: 0, videoId: 0 });
     await repo.getVideos(2, { userId: 0, videoId: 0 });
@@ -84,7 +71,7 @@ describe('feed pages', () => {
     expect(all.videos).toHaveLength(30);
     expect(all.total).toBe(30);
     expect(new Set(all.videos.map((v) => v.videoId)).size).toBe(30);
-    const queries = server.control.log('get-videos').map((e) => e.query);
+    const queries = backend.server.control.log('get-videos').map((e) => e.query);
     expect(repo.randomString.value).toMatch(/^\d{4}$/);
     expect(queries.map((q) => [q['page'], q['page_size'], q['random'], q['user_id'], q['video_id'], q['hashtag']])).toEqual(
       ['1', '2', '3'].map((p) => [p, '10', repo.randomString.value, '0', '0', '']),
@@ -95,7 +82,7 @@ describe('feed pages', () => {
   });
 
   it('one malformed video loses only itself, with a log line', async () => {
-    (server.state.videos[5] as { user_id: unknown }).user_id = null;
+    (backend.server.state.videos[5] as { user_id: unknown }).user_id = null;
     const model = await repo.getVideos(1, {});
     expect(model.videos).toHaveLength(9);
     expect(model.videos.some((v) => v.videoId === 6)).toBe(false);
@@ -112,18 +99,18 @@ describe('feed pages', () => {
     signIn();
     const following = await repo.getFollowingUserVideos(1);
     expect(following.videos.map((v) => v.userId).toSorted()).toEqual([2, 2, 3, 3, 5, 5]);
-    expect(server.control.log('get-videos')[0]!.query['following']).toBe('1');
+    expect(backend.server.control.log('get-videos')[0]!.query['following']).toBe('1');
     currentUser.value = new LoginData();
     expect((await repo.getFollowingUserVideos(1)).videos).toEqual([]);
   });
 
   it('a page of a feed that was reloaded meanwhile is dropped', async () => {
-    server.state.videos.push(...extraVideos(20));
+    backend.server.state.videos.push(...extraVideos(20));
     await repo.getVideos(1, {});
-    server.control.setFault('get-videos', { kind: 'delay', ms: 150, times: 1 });
+    backend.server.control.setFault('get-videos', { kind: 'delay', ms: 150, times: 1 });
     const late = repo.loadVideosPage(2, {});
     await new Promise<void>((resolve) => {
-      const poll = (): void => (server.control.log('get-videos').length >= 2 ? resolve() : void setTimeout(poll, 5));
+      const poll = (): void => (backend.server.control.log('get-videos').length >= 2 ? resolve() : void setTimeout(poll, 5));
       poll();
     });
     await repo.getVideos(1, {});
@@ -136,9 +123,9 @@ describe('likes, views and reports', () => {
   it('a like is done only when the server confirmed it', async () => {
     signIn();
     expect(await repo.updateLike(2)).toBe(true);
-    expect(server.state.video_likes).toContainEqual({ user_id: 1, video_id: 2 });
+    expect(backend.server.state.video_likes).toContainEqual({ user_id: 1, video_id: 2 });
     expect(await repo.updateLike(2)).toBe(true);
-    expect(server.state.video_likes).not.toContainEqual({ user_id: 1, video_id: 2 });
+    expect(backend.server.state.video_likes).not.toContainEqual({ user_id: 1, video_id: 2 });
     currentUser.value = new LoginData();
     expect(await repo.updateLike(2)).toBe(false);
   });
@@ -156,7 +143,7 @@ describe('likes, views and reports', () => {
     expect(watched.totalViews).toBe(15301);
     expect(repo.followingUsersVideoData.value.videos[0]!.totalViews).toBe(15301);
     expect(repo.videosData.value.videos[1]!.totalViews).toBe(0);
-    expect(server.control.log('video-views')[0]!.body).toEqual({ unique_token: 'device-1', video_id: '4' });
+    expect(backend.server.control.log('video-views')[0]!.body).toEqual({ unique_token: 'device-1', video_id: '4' });
   });
 
   it('counts a view once per video and user; keys of (12, 5) and (1, 25) do not collide', async () => {
@@ -167,14 +154,14 @@ describe('likes, views and reports', () => {
     signIn({ user_id: 25 });
     await repo.incVideoViews(video(1));
     await repo.incVideoViews(video(12));
-    expect(server.control.log('video-views').map((e) => (e.body as Record<string, unknown>)['video_id'])).toEqual(['12', '1', '12']);
+    expect(backend.server.control.log('video-views').map((e) => (e.body as Record<string, unknown>)['video_id'])).toEqual(['12', '1', '12']);
     expect(repo.watchedVideos.value).toEqual([repo.viewKey(12, 5), repo.viewKey(1, 25), repo.viewKey(12, 25)]);
   });
 
   it('without a device id the view is not sent, and stays counted', async () => {
     await platform().preferences.remove(UNIQUE_ID_KEY);
     expect(await repo.incVideoViews(Object.assign(new Video(), { videoId: 3 }))).toBe('');
-    expect(server.control.log('video-views')).toHaveLength(0);
+    expect(backend.server.control.log('video-views')).toHaveLength(0);
     expect(repo.watchedVideos.value).toHaveLength(1);
   });
 
@@ -183,15 +170,15 @@ describe('likes, views and reports', () => {
     const video = Object.assign(new Video(), { videoId: 4, userId: 2 });
     const reply = await repo.submitReport(video, "It's spam", 'meh', true);
     expect(JSON.parse(reply)).toMatchObject({ status: 'success' });
-    expect(server.control.log('submit-report')[0]!.body).toEqual({ video_id: '4', type: "It's spam", description: 'meh', blocked: true });
-    expect(server.state.blocks).toContainEqual({ user_id: 1, blocked_id: 2 });
+    expect(backend.server.control.log('submit-report')[0]!.body).toEqual({ video_id: '4', type: "It's spam", description: 'meh', blocked: true });
+    expect(backend.server.state.blocks).toContainEqual({ user_id: 1, blocked_id: 2 });
     const feed = await repo.getVideos(1, {});
     expect(feed.videos.some((v) => v.videoId === 4)).toBe(false);
   });
 
   it('a report answered with 500 raises with the reply body', async () => {
     signIn();
-    server.control.setFault('submit-report', { kind: 'http500' });
+    backend.server.control.setFault('submit-report', { kind: 'http500' });
     const error = await repo.submitReport(new Video(), 'x', '', false).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ReplyError);
     expect(JSON.parse((error as ReplyError).message)).toEqual({ status: 'error', msg: 'Server Error' });
@@ -203,7 +190,7 @@ describe("the owner's edits", () => {
     signIn();
     expect(JSON.parse((await repo.deleteVideo(2))!)).toMatchObject({ status: 'success' });
     expect(removed).toEqual([2]);
-    expect(server.state.videos.some((v) => v.video_id === 2)).toBe(false);
+    expect(backend.server.state.videos.some((v) => v.video_id === 2)).toBe(false);
     expect(JSON.parse((await repo.deleteVideo(4))!)).toMatchObject({ status: 'error' });
     expect(removed).toEqual([2]);
   });
@@ -215,7 +202,7 @@ describe("the owner's edits", () => {
     const home = repo.homeCon.value;
     home.showFollowingPage.value = false;
     home.swiperIndex = 1;
-    const comment = server.state.comments.find((c) => c.video_id === 1)!;
+    const comment = backend.server.state.comments.find((c) => c.video_id === 1)!;
     home.comments = [Object.assign(new CommentData(), { commentId: comment.comment_id }), Object.assign(new CommentData(), { commentId: 999 })];
     home.feedChanged.value = false;
     const body = await repo.deleteComment(comment.comment_id, 1);
@@ -225,14 +212,14 @@ describe("the owner's edits", () => {
     expect(repo.videosData.value.videos[1]!.totalComments).toBe(5);
     expect(home.feedChanged.value).toBe(true);
     expect(home.comments.map((c) => c.commentId)).toEqual([999]);
-    expect(server.state.comments.some((c) => c.comment_id === comment.comment_id)).toBe(false);
+    expect(backend.server.state.comments.some((c) => c.comment_id === comment.comment_id)).toBe(false);
   });
 
   it('a comment that is not in the open list still lowers its video’s count', async () => {
     signIn();
     repo.videosData.value = modelOf(1);
     repo.homeCon.value.comments = [];
-    const comment = server.state.comments.find((c) => c.video_id === 1)!;
+    const comment = backend.server.state.comments.find((c) => c.video_id === 1)!;
     await repo.deleteComment(comment.comment_id, 1);
     expect(repo.videosData.value.videos[0]!.totalComments).toBe(4);
   });
@@ -249,7 +236,7 @@ describe("the owner's edits", () => {
   it('editing an own video saves it and reloads the own profile', async () => {
     signIn();
     expect(await repo.editVideo(1, 'new text', 2)).toBe('Yes');
-    expect(server.state.videos[0]).toMatchObject({ description: 'new text', privacy: 2 });
+    expect(backend.server.state.videos[0]).toMatchObject({ description: 'new text', privacy: 2 });
     expect(reloads).toBe(1);
     expect(await repo.editVideo(4, 'not mine', 0)).toBe('No');
     expect(reloads).toBe(1);
@@ -259,7 +246,7 @@ describe("the owner's edits", () => {
     signIn();
     const video = Object.assign(new Video(), { userId: 4 });
     expect(JSON.parse(await repo.followUnfollowUser(video))).toMatchObject({ status: 'success', followText: 'Unfollow', totalFollowers: 1 });
-    expect(server.control.log('follow-unfollow-user')[0]!.body).toEqual({ follow_to: '4' });
+    expect(backend.server.control.log('follow-unfollow-user')[0]!.body).toEqual({ follow_to: '4' });
     expect(JSON.parse(await repo.followUnfollowUser(video))).toMatchObject({ followText: 'Follow', totalFollowers: 0 });
   });
 });
@@ -267,7 +254,7 @@ describe("the owner's edits", () => {
 describe('push tokens, watermark and advertising settings', () => {
   it('registers a guest token without writing it to the log', async () => {
     await repo.addGuestUser('fcm-secret-token-123', 2);
-    expect(server.state.device_tokens).toEqual([{ user_id: 0, fcm_token: 'fcm-secret-token-123', platform_id: '2' }]);
+    expect(backend.server.state.device_tokens).toEqual([{ user_id: 0, fcm_token: 'fcm-secret-token-123', platform_id: '2' }]);
     expect(lines.join('\n')).not.toContain('fcm-secret-token-123');
   });
 
@@ -275,13 +262,13 @@ describe('push tokens, watermark and advertising settings', () => {
     signIn();
     await repo.updateFcmToken('fcm-user-token');
     expect(repo.notificationsCount.value).toBe(3);
-    expect(server.state.device_tokens).toContainEqual({ user_id: 1, fcm_token: 'fcm-user-token', platform_id: '' });
+    expect(backend.server.state.device_tokens).toContainEqual({ user_id: 1, fcm_token: 'fcm-user-token', platform_id: '' });
   });
 
   it('the watermark is asked without the authorization header', async () => {
     signIn();
-    expect(await repo.getWatermark()).toBe(`${server.url}uploads/watermark.png`);
-    expect(server.control.log('get-watermark')[0]!.headers['authorization']).toBeUndefined();
+    expect(await repo.getWatermark()).toBe(`${backend.server.url}uploads/watermark.png`);
+    expect(backend.server.control.log('get-watermark')[0]!.headers['authorization']).toBeUndefined();
   });
 
   it('the advertising settings come back as the whole reply', async () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CacheManager } from './cache_manager';
 import { IOFileSystem } from './io_file_system';
 import { MemoryCacheFolder } from '../../platform/cache_files';
-import { setLogSink } from '../helpers/log';
+import { silenceLog } from '../../test_support/log_capture';
 
 class FakeDownloader {
   calls: string[] = [];
@@ -21,11 +21,7 @@ class FakeDownloader {
 }
 
 const DAY = 24 * 3600 * 1000;
-let restore: (l: string) => void;
-beforeEach(() => {
-  restore = setLogSink(() => {});
-});
-afterEach(() => setLogSink(restore));
+silenceLog();
 
 function make(folder = new MemoryCacheFolder(), downloader = new FakeDownloader(), clock = { t: 1_000_000 }) {
   const cache = new CacheManager({

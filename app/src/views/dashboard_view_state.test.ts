@@ -3,13 +3,13 @@ import { NavigatorState, PageRoute } from '../../toolkit';
 import { initPlatform } from '../../platform';
 import { StandInVideoPlayerFactory } from '../../platform/video_player';
 import { DashboardController } from '../controllers/dashboard_controller';
-import { setLogSink } from '../helpers/log';
 import { LoginData } from '../models/login_model';
 import { UserVideoArgs } from '../models/user_video_args';
 import { Video, VideoModel } from '../models/videos_model';
 import { currentUser } from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
 import { DashboardViewState, EXIT_HINT, isNarrowed, narrowedTitle, type DashboardViewDeps } from './dashboard_view_state';
+import { silenceLog } from '../../test_support/log_capture';
 
 function modelOf(count: number, prefix: string): VideoModel {
   const model = new VideoModel();
@@ -85,10 +85,8 @@ function player(s: Setup, url: string) {
   return s.factory.playerFor(url)!;
 }
 
-let restoreSink: (line: string) => void;
-
+silenceLog();
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
   initPlatform({ standIns: true });
   currentUser.value = new LoginData();
   video_repository.userVideoObj.value.reset();
@@ -97,7 +95,6 @@ beforeEach(() => {
   video_repository.randomString.value = '';
 });
 afterEach(() => {
-  setLogSink(restoreSink);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,6 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowBack, videocam } from 'ionicons/icons';
+import { videocam } from 'ionicons/icons';
 import { ModalProgressHUD, useCreated, useNavigator, useValueListenable } from '../../toolkit';
 import { useApp } from '../helpers/app_config';
 import { HashVideosController } from '../controllers/hash_videos_controller';
@@ -15,6 +14,8 @@ import {
   VideoGridView,
   tileNameStyle,
 } from '../widgets/grid_view_layout';
+import { BackBar } from '../widgets/back_bar';
+import { EmptyState, emptyIcon } from '../widgets/empty_state';
 
 const tileButton: CSSProperties = {
   position: 'relative',
@@ -48,16 +49,7 @@ export function HashVideoView({ tag }: { tag: string }): ReactNode {
     <div className="screen hash-video-view" data-testid="hash-video-view" style={{ background: s.bgColor.css }}>
       <ModalProgressHUD inAsyncCall={showLoader} color="#ffffff">
         <div style={{ height: '100%', overflowY: 'auto' }}>
-          <div style={{ height: 24, marginTop: 10, padding: '0 6px', display: 'flex', alignItems: 'center' }}>
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={() => nav.pop()}
-              style={{ background: 'transparent', border: 'none', padding: 0, display: 'flex', alignItems: 'center' }}
-            >
-              <IonIcon icon={arrowBack} style={{ color: s.iconColor.css, fontSize: 20 }} />
-            </button>
-          </div>
+          <BackBar iconColor={s.iconColor.css} onBack={() => nav.pop()} />
           <div style={{ height: 15 }} />
           <div style={{ color: s.headingColor.css, fontSize: 19, fontWeight: 500, margin: '0 10px' }}>#{tag}</div>
           {tiles.length > 0 ? (
@@ -87,18 +79,7 @@ export function HashVideoView({ tag }: { tag: string }): ReactNode {
               ))}
             </VideoGridView>
           ) : showLoader ? null : (
-            <div
-              style={{
-                height: Math.max(0, app.appHeight(100) - 360),
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonIcon icon={videocam} style={{ color: s.iconColor.css, fontSize: 30 }} />
-              <span style={{ color: s.textColor.css, fontSize: 15 }}>No Videos Found</span>
-            </div>
+            <EmptyState icon={emptyIcon(videocam, s.iconColor.css)} text="No Videos Found" color={s.textColor.css} height={app.appHeight(100) - 360} />
           )}
         </div>
       </ModalProgressHUD>

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowBack, person, videocam } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { person, videocam } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
@@ -25,7 +24,10 @@ import {
   VideoGridView,
   tileNameStyle,
 } from '../widgets/grid_view_layout';
+import { BackBar } from '../widgets/back_bar';
+import { EmptyState, emptyIcon } from '../widgets/empty_state';
 import { SearchField } from '../widgets/search_field';
+import { useSearchLater } from '../widgets/search_later';
 import { HashVideoView } from './hash_video_view';
 import { MyProfileView } from './my_profile_view';
 import { usersProfileRoute } from './push_destinations';
@@ -53,33 +55,16 @@ export function HashVideosView(): ReactNode {
   const showLoader = useValueListenable(controller.showLoader);
   const chosen = useValueListenable(video_repository.currentHashTag);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const searchLater = useSearchLater();
 
   useEffect(() => {
     controller.getData(1);
   }, [controller]);
 
-  // A pending search ends with the screen.
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
-
-  const searchLater = useCallback(() => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      void controller.getSearchData();
-    }, SEARCH_DELAY_MS);
-    timers.current.add(timer);
-  }, [controller]);
-
   const onChanged = (text: string): void => {
     const next = controller.searchFieldChanged(text);
     rebuild();
-    if (next === 'searchLater') searchLater();
+    if (next === 'searchLater') searchLater(() => void controller.getSearchData(), SEARCH_DELAY_MS);
   };
 
   const onClear = (): void => {
@@ -103,15 +88,7 @@ export function HashVideosView(): ReactNode {
     <div className="screen hash-videos-view" data-testid="hash-videos-view" style={{ background: s.bgColor.css }}>
       <ModalProgressHUD inAsyncCall={showLoader} color={searchFace ? '#ffffff' : s.iconColor.css}>
         <div style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
-          <div style={{ display: 'flex', alignItems: 'center', height: 24, marginTop: 10, padding: '0 6px' }}>
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={() => controller.returnToFeed(!searchFace)}
-              style={{ background: 'transparent', border: 'none', padding: 0, width: 30, display: 'flex', alignItems: 'center' }}
-            >
-              <IonIcon icon={arrowBack} style={{ color: s.iconColor.css, fontSize: 20 }} />
-            </button>
+          <BackBar iconColor={s.iconColor.css} onBack={() => controller.returnToFeed(!searchFace)} buttonWidth={30}>
             {showField && (
               <SearchField
                 controller={controller.searchController}
@@ -127,7 +104,7 @@ export function HashVideosView(): ReactNode {
                 }}
               />
             )}
-          </div>
+          </BackBar>
           <div style={{ height: 15 }} />
           {searchFace ? (
             <SearchFace controller={controller} s={s} app={app} showLoader={showLoader} nav={nav} />
@@ -148,19 +125,6 @@ interface FaceProps {
   app: App;
   showLoader: boolean;
   nav: Nav;
-}
-
-function EmptyState({ icon, text, color, height }: { icon: ReactNode; text: string; color: string; height: number }): ReactNode {
-  return (
-    <div style={{ height: Math.max(0, height), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      {icon}
-      <span style={{ color, fontSize: 15 }}>{text}</span>
-    </div>
-  );
-}
-
-function emptyIcon(icon: string, color: string): ReactNode {
-  return <IonIcon icon={icon} style={{ color, fontSize: 30 }} />;
 }
 
 function HashtagFace({ controller, s, app, showLoader, chosen, nav }: FaceProps & { chosen: BannerModel }): ReactNode {

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, person } from 'ionicons/icons';
+import { person } from 'ionicons/icons';
 import { ModalProgressHUD, useCreated, useValueListenable, useWillPop } from '../../toolkit';
 import { GlobalVariable } from '../helpers/global_keys';
 import { useApp } from '../helpers/app_config';
@@ -12,7 +12,10 @@ import { setting } from '../repositories/settings_repository';
 import { usersData } from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
 import { DEFAULT_USER_IMAGE, NetworkImage, NO_VIDEO_IMAGE, TILE_LAYER, TileAvatar, VerifiedMark, tileNameStyle } from '../widgets/grid_view_layout';
+import { BackBar } from '../widgets/back_bar';
+import { EmptyState } from '../widgets/empty_state';
 import { SearchField } from '../widgets/search_field';
+import { useSearchLater } from '../widgets/search_later';
 
 /** Search once the field has been left alone this long. */
 export const USERS_SEARCH_DELAY_MS = 1000;
@@ -39,19 +42,11 @@ export function UsersView(): ReactNode {
   const data = useValueListenable(usersData);
   const showLoader = useValueListenable(controller.showLoader);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const searchLater = useSearchLater();
 
   useEffect(() => {
     controller.getUsers(1);
   }, [controller]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
 
   useWillPop(
     useCallback(() => {
@@ -64,11 +59,7 @@ export function UsersView(): ReactNode {
     controller.setSearchKeyword(text);
     rebuild();
     if (text.length <= 2) return;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      controller.getUsers(1);
-    }, USERS_SEARCH_DELAY_MS);
-    timers.current.add(timer);
+    searchLater(() => controller.getUsers(1), USERS_SEARCH_DELAY_MS);
   };
 
   const onClear = (): void => {
@@ -87,15 +78,7 @@ export function UsersView(): ReactNode {
       <ModalProgressHUD inAsyncCall={showLoader} color={s.iconColor.css}>
         <div style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
           <div style={{ width, height, display: 'flex', flexDirection: 'column' }}>
-            <div style={{ display: 'flex', alignItems: 'center', height: 24, marginTop: 10, padding: '0 6px' }}>
-              <button
-                type="button"
-                aria-label="Back"
-                onClick={returnToFeed}
-                style={{ background: 'transparent', border: 'none', padding: 0, width: 30, display: 'flex', alignItems: 'center' }}
-              >
-                <IonIcon icon={arrowBack} style={{ color: s.iconColor.css, fontSize: 20 }} />
-              </button>
+            <BackBar iconColor={s.iconColor.css} onBack={returnToFeed} buttonWidth={30}>
               <SearchField
                 controller={controller.searchController}
                 width={width - 50}
@@ -108,33 +91,29 @@ export function UsersView(): ReactNode {
                   clearColor: controller.searchKeyword === '' ? 'transparent' : s.iconColor.css,
                 }}
               />
-            </div>
+            </BackBar>
             <div style={{ height: 8 }} />
             <div style={{ color: s.textColor.css, fontSize: 19, fontWeight: 500, margin: '0 10px' }}>Recommended</div>
             {data.videos.length === 0 ? (
-              <div
-                style={{
-                  height: Math.max(0, height - 360),
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <div
-                  style={{
-                    border: `2px solid ${s.dividerColor.css}`,
-                    borderRadius: '50%',
-                    padding: 6,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <IonIcon icon={person} style={{ color: s.iconColor.css, fontSize: 20 }} />
-                </div>
-                <span style={{ color: s.textColor.css, fontSize: 15 }}>No User Yet</span>
-              </div>
+              <EmptyState
+                icon={
+                  <div
+                    style={{
+                      border: `2px solid ${s.dividerColor.css}`,
+                      borderRadius: '50%',
+                      padding: 6,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <IonIcon icon={person} style={{ color: s.iconColor.css, fontSize: 20 }} />
+                  </div>
+                }
+                text="No User Yet"
+                color={s.textColor.css}
+                height={height - 360}
+              />
             ) : (
               <div style={{ padding: 8, width, boxSizing: 'border-box' }}>
                 <div

@@ -9,7 +9,6 @@ import { setShareSheetForTest } from '../../platform/share';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { GlobalVariable } from '../helpers/global_keys';
-import { setLogSink } from '../helpers/log';
 import { CommentData } from '../models/comment_model';
 import { LoginData } from '../models/login_model';
 import { Video, VideoModel } from '../models/videos_model';
@@ -18,11 +17,11 @@ import * as video_repository from '../repositories/video_repository';
 import { CommentPanel } from './comment_panel';
 import { SideBar } from './side_bar';
 import { VideoDescription, followerText } from './video_description';
+import { silenceLog } from '../../test_support/log_capture';
 
 const BASE = 'http://127.0.0.1:9/';
 let con: DashboardController;
 let nav: NavigatorState;
-let restoreSink: (line: string) => void;
 let fetchSpy: ReturnType<typeof vi.spyOn>;
 
 function video(fields: Partial<Video> = {}): Video {
@@ -73,8 +72,8 @@ function mount(videos: Video[]): void {
 
 const topScreen = (): string | null => screen.queryByTestId('screen')?.textContent ?? null;
 
+silenceLog();
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
   GlobalConfiguration.addAll({ base_url: BASE });
   initPlatform({ standIns: true });
   setShareSheetForTest(null);
@@ -89,7 +88,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   fetchSpy.mockRestore();
-  setLogSink(restoreSink);
 });
 
 describe('the description view', () => {

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCacheFolder, initPlatform } from '../../platform';
 import { StandInVideoPlayer } from '../../platform/video_player';
-import { setLogSink } from '../helpers/log';
 import { Video } from '../models/videos_model';
 import { watchedVideos } from '../repositories/video_repository';
 import { CacheManager, CustomCacheManager } from '../services/cache_manager';
 import { IOFileSystem } from '../services/io_file_system';
 import { VideoPlayerWidget, fittedVideoSize } from './video_player_widget';
+import { silenceLog } from '../../test_support/log_capture';
 
 function videoOf(id: number, wide = false): Video {
   const v = new Video();
@@ -32,9 +32,8 @@ function mount(video: Video, player: StandInVideoPlayer | null, task: Promise<vo
 
 const layerOpacity = (testId: string): string => (screen.getByTestId(testId) as HTMLElement).style.opacity;
 
-let restoreSink: (line: string) => void;
+silenceLog();
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
   initPlatform({ standIns: true });
   watchedVideos.value = [];
   CustomCacheManager.replaceForTest(
@@ -51,7 +50,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   CustomCacheManager.replaceForTest(null);
-  setLogSink(restoreSink);
 });
 
 describe('the player view', () => {

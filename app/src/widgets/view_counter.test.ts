@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StandInVideoPlayer } from '../../platform/video_player';
-import { setLogSink } from '../helpers/log';
 import { viewCountListener } from './view_counter';
+import { captureLog } from '../../test_support/log_capture';
 
-let lines: string[];
-let restoreSink: (line: string) => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(restoreSink));
+const lines = captureLog();
 
 /** A ready stand-in player of the given length with the counting listener attached. */
 async function watched(durationMs: number) {
