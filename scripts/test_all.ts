@@ -5,7 +5,7 @@
  * the exit code is non-zero when anything failed.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +13,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 const out = join(root, '.cache', 'test');
 mkdirSync(out, { recursive: true });
+// Totals of an earlier run must not be counted again.
+rmSync(join(out, 'vitest.json'), { force: true });
+rmSync(join(out, 'playwright.json'), { force: true });
 const bin = (name: string): string => join(root, 'node_modules', '.bin', name);
 
 interface Stage {
@@ -36,8 +39,7 @@ for (const stage of stages) {
     continue;
   }
   console.log(`\n=== ${stage.name}`);
-  const env = { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: join(out, 'playwright.json') };
-  const r = spawnSync(stage.cmd, stage.args, { stdio: 'inherit', env });
+  const r = spawnSync(stage.cmd, stage.args, { stdio: 'inherit' });
   if (r.status !== 0) failedStages.push(stage.name);
 }
 
