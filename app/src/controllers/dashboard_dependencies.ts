@@ -1,0 +1,17 @@
+import { createNetworkVideoPlayer, type VideoPlayerFactory } from '../../platform/video_player';
+import { CustomCacheManager } from '../services/cache_manager';
+
+/** What the controller gets from outside; tests hand in stand-ins. */
+export interface DashboardDependencies {
+  /** Makes the network player of one video address. */
+  createPlayer: VideoPlayerFactory;
+  /** Starts downloading a thumbnail into the image cache. */
+  precacheThumbnail: (url: string) => Promise<unknown> | void;
+}
+
+export function defaultDependencies(): DashboardDependencies {
+  return {
+    createPlayer: createNetworkVideoPlayer,
+    precacheThumbnail: (url) => CustomCacheManager.instance.downloadFile(url),
+  };
+}
