@@ -3,7 +3,7 @@ import type { VideoRecord } from '../../../mock-server/state.ts';
 import { initPlatform } from '../../platform';
 import { StandInVideoPlayerFactory } from '../../platform/video_player';
 import { LoginData } from '../models/login_model';
-import { Video, VideoModel } from '../models/videos_model';
+import { VideoModel } from '../models/videos_model';
 import * as hash_repository from '../repositories/hash_repository';
 import { currentUser } from '../repositories/user_repository';
 import {
@@ -17,22 +17,11 @@ import {
 import { DashboardController } from './dashboard_controller';
 import { captureLog } from '../../test_support/log_capture';
 import { setAliceInMemory, useMockBackend } from '../../test_support/mock_backend';
+import { numberedFeed } from '../../test_support/feed_models';
 
 const lines = captureLog();
 
-function modelOf(count: number, prefix = 'u'): VideoModel {
-  const model = new VideoModel();
-  model.total = count;
-  model.videos = Array.from({ length: count }, (_, i) => {
-    const v = new Video();
-    v.videoId = i + 1;
-    v.userId = 1;
-    v.url = `${prefix}${i}`;
-    v.videoThumbnail = `${prefix}${i}.jpg`;
-    return v;
-  });
-  return model;
-}
+const modelOf = numberedFeed;
 
 function resetFeeds(): void {
   videosData.value = new VideoModel();

@@ -5,25 +5,13 @@ import { StandInVideoPlayerFactory } from '../../platform/video_player';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { LoginData } from '../models/login_model';
 import { UserVideoArgs } from '../models/user_video_args';
-import { Video, VideoModel } from '../models/videos_model';
 import { currentUser } from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
 import { DashboardViewState, EXIT_HINT, isNarrowed, narrowedTitle, type DashboardViewDeps } from './dashboard_view_state';
 import { silenceLog } from '../../test_support/log_capture';
+import { numberedFeed } from '../../test_support/feed_models';
 
-function modelOf(count: number, prefix: string): VideoModel {
-  const model = new VideoModel();
-  model.total = count;
-  model.videos = Array.from({ length: count }, (_, i) => {
-    const v = new Video();
-    v.videoId = i + 1;
-    v.userId = 1;
-    v.url = `${prefix}${i}`;
-    v.videoThumbnail = `${prefix}${i}.jpg`;
-    return v;
-  });
-  return model;
-}
+const modelOf = numberedFeed;
 
 function signIn(email = 'alice@example.com'): void {
   const user = new LoginData();
