@@ -1,4 +1,5 @@
 import { App as CapApp } from '@capacitor/app';
+import { isNativePlatform } from './runtime';
 
 /** The app coming to the foreground (true) or leaving it (false). */
 export interface AppLifecycle {
@@ -33,4 +34,12 @@ export class StandInAppLifecycle implements AppLifecycle {
   set(active: boolean): void {
     for (const h of this.handlers.slice()) h(active);
   }
+}
+
+let shared: AppLifecycle | null = null;
+
+/** The run's life-cycle source: the shell's on the device, the page's visibility in a browser. */
+export function appLifecycleFacility(): AppLifecycle {
+  shared ??= isNativePlatform() ? new NativeAppLifecycle() : new WebAppLifecycle();
+  return shared;
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { PageRoute, showToast, useCreated, useIsCurrentRoute, useListenable, useRoute, useValueListenable, useWillPop } from '../../toolkit';
-import { isNativePlatform, platform } from '../../platform';
-import { NativeAppLifecycle, WebAppLifecycle, type AppLifecycle } from '../../platform/app_state';
+import { platform } from '../../platform';
+import { appLifecycleFacility } from '../../platform/app_state';
 import { keyboardFacility } from '../../platform/keyboard';
 import { systemBarsFacility } from '../../platform/system_bars';
 import { checkEulaAgreement } from '../controllers/terms_gate';
@@ -40,10 +40,6 @@ function appDeps(): DashboardViewDeps {
     checkTerms: (signal) => void checkEulaAgreement({ signal }),
     now: () => Date.now(),
   };
-}
-
-function appLifecycle(): AppLifecycle {
-  return isNativePlatform() ? new NativeAppLifecycle() : new WebAppLifecycle();
 }
 
 /** The window's bottom view padding (the system's gesture area), read once. */
@@ -219,7 +215,7 @@ export function DashboardView(): ReactNode {
   }, [con]);
 
   useEffect(
-    () => appLifecycle().onChange((active) => state.onLifecycle(active, route?.isCurrent ?? true)),
+    () => appLifecycleFacility().onChange((active) => state.onLifecycle(active, route?.isCurrent ?? true)),
     [state, route],
   );
 
