@@ -19,7 +19,7 @@ import { VideoDescription } from '../widgets/video_description';
 import { FeedPager } from '../widgets/feed_pager';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
 import { DashboardViewState, isNarrowed, narrowedTitle, type DashboardViewDeps } from './dashboard_view_state';
-import { PendingScreen } from './pending_screen';
+import { NotificationsView } from './notifications_view';
 import './dashboard_hooks';
 import './dashboard_view.css';
 
@@ -28,7 +28,7 @@ const DISC_TURN_MS = 10_000;
 
 /** The screen of the notification list. */
 export function notificationsRoute(): PageRoute {
-  return new PageRoute(() => <PendingScreen name="NotificationsView" />);
+  return new PageRoute(() => <NotificationsView />);
 }
 
 function appDeps(): DashboardViewDeps {

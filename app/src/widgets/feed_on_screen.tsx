@@ -6,7 +6,7 @@ import { debugLog } from '../helpers/log';
 import { Video } from '../models/videos_model';
 import * as user_repository from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
-import { PendingScreen } from '../views/pending_screen';
+import { UsersProfileView } from '../views/users_profile_view';
 
 /**
  * What the feed's side bar, description and comment panel share: the feed on
@@ -78,7 +78,7 @@ export function openProfile(userId: number): void {
     replaceWithNamed('/my-profile');
     return;
   }
-  void navigator()?.pushReplacement(new PageRoute((): ReactNode => <PendingScreen name={`UsersProfileView ${userId}`} />));
+  void navigator()?.pushReplacement(new PageRoute((): ReactNode => <UsersProfileView userId={userId} />));
 }
 
 /** The text a shared video carries: `base_url` and the Base64 of the decimal id's UTF-8 bytes. */
