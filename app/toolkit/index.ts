@@ -6,3 +6,4 @@ export * from './navigator';
 export * from './error_boundary';
 export * from './overlays';
 export * from './screen';
+export * from './end_of_list';
