@@ -107,7 +107,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return { status: 'success' };
   });
 
-  app.post('/__providers/facebook/login', async (request) => {
+  app.post('/__providers/facebook/login', (request) => {
     const d = data(ctx);
     d.calls.push('facebook:login');
     d.facebookPermissions.push(isObject(request.body) ? request.body['permissions'] : null);
@@ -147,7 +147,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   // Test controls: which account each provider signs in (null = the user closes the dialog),
   // and what the app asked of the providers.
-  app.post('/__control/providers', async (request) => {
+  app.post('/__control/providers', (request) => {
     const body = isObject(request.body) ? request.body : {};
     const d = data(ctx);
     if ('google' in body) d.google = googleConfig(body['google']);
