@@ -9,9 +9,11 @@ import { FormFieldState, FormState, type FormKey, type ScaffoldKey } from '../wi
 import { NO_SUCH_ACCOUNT, PASSWORD_UPDATED, RESET_CODE_SENT, RESET_FAILED } from './password_reset_flow';
 import { REQUEST_FAILED } from './registration_flow';
 import { UserController } from './user_controller';
+import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 
 const backend = useMockBackend();
+silenceLog('file');
 let nav: NavigatorState;
 
 function names(): (string | undefined)[] {
