@@ -6,7 +6,8 @@ import { NativeScreenServices, WebScreenServices, type ScreenServices } from './
 import { NativeSystemBack, WebSystemBack, type SystemBack } from './back_button';
 import { MemoryPreferences, PluginPreferences, hasWebStorage, type Preferences } from './preferences';
 import { MemorySecureStorage, NativeSecureStorage, WebCryptoSecureStorage, hasWebCryptoStorage, type SecureStorage } from './secure_storage';
-import { StandInGoogleSignIn, UnavailableGoogleSignIn, type GoogleSignIn } from './google_sign_in';
+import { NativeGoogleSignIn, StandInGoogleSignIn, UnavailableGoogleSignIn, type GoogleSignIn } from './google_sign_in';
+import { NativeFacebookLogin, StandInFacebookLogin, UnavailableFacebookLogin, type FacebookLogin } from './facebook_login';
 
 export { loadAssetText } from './config_asset';
 export { createCacheFolder, MemoryCacheFolder, type CacheFolder } from './cache_files';
@@ -19,6 +20,7 @@ export type { SecureStorage } from './secure_storage';
 export { UnreadableSecretError } from './secure_storage';
 export type { GoogleAccount, GoogleSignIn } from './google_sign_in';
 export { GOOGLE_PROFILE_SCOPE } from './google_sign_in';
+export type { FacebookLogin, FacebookLoginResult, FacebookLoginStatus } from './facebook_login';
 
 /** The facilities chosen for this run. */
 export interface PlatformFacilities {
@@ -36,6 +38,8 @@ export interface PlatformFacilities {
   secureStorage: SecureStorage;
   /** Makes the run's Google Sign-In client with the given scopes. */
   googleSignIn: (scopes: readonly string[]) => GoogleSignIn;
+  /** Facebook Login and the Graph API's address. */
+  facebookLogin: FacebookLogin;
 }
 
 let chosen: PlatformFacilities | null = null;
@@ -59,7 +63,8 @@ export function initPlatform(config: { standIns: boolean; standInPermissions?: P
     // Node (tests) has neither web storage nor IndexedDB: both stores then live in memory.
     preferences: native || hasWebStorage() ? new PluginPreferences() : new MemoryPreferences(),
     secureStorage: native ? new NativeSecureStorage() : hasWebCryptoStorage() ? new WebCryptoSecureStorage() : new MemorySecureStorage(),
-    googleSignIn: (scopes) => (standIns ? new StandInGoogleSignIn(scopes) : new UnavailableGoogleSignIn(scopes)),
+    googleSignIn: (scopes) => (native ? new NativeGoogleSignIn(scopes) : standIns ? new StandInGoogleSignIn(scopes) : new UnavailableGoogleSignIn(scopes)),
+    facebookLogin: native ? new NativeFacebookLogin() : standIns ? new StandInFacebookLogin() : new UnavailableFacebookLogin(),
   };
   return chosen;
 }

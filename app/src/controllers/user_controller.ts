@@ -13,6 +13,10 @@ import { showAccountDialog, type AccountDialogButton } from '../widgets/account_
 import { FormKey, ScaffoldKey } from '../widgets/keys';
 import { pushSteps } from './splash_dependencies';
 import { FollowingController } from './following_controller';
+import type { GoogleSignIn } from '../../platform';
+import * as password_reset from './password_reset_flow';
+import * as registration from './registration_flow';
+import * as social from './social_sign_in_flow';
 
 const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const USERNAME_PATTERN = /^[0-9A-Za-z.\-_]*$/;
@@ -80,6 +84,11 @@ export class UserController {
   deleteProfileOtp = '';
   /** The users list's scaffold. */
   scaffoldKey = new ScaffoldKey('users');
+  /** A code is on its way to the server. */
+  verifyingOtp = false;
+  /** A Google or Facebook sign-in runs. */
+  socialSignInRunning = false;
+  private otpTimer: ReturnType<typeof setInterval> | null = null;
   /** Users whose follow request is on its way; their buttons are disabled meanwhile. */
   private readonly followsInFlight = new Set<number>();
 
@@ -242,13 +251,75 @@ export class UserController {
     void showAccountDialog(nav, { kind: 'warning', title, message, buttons, dismissible: false });
   }
 
+  // ── Registration and the e-mail code ────────────────────────────────────
+
+  /** The sign-up screen's e-mail check; a free address opens the complete-profile screen. */
+  ifEmailExists(email: string): Promise<void> {
+    return registration.ifEmailExists(this, email);
+  }
+
+  /** Registers from the complete-profile form; true once the code screen is open. */
+  register(): Promise<boolean> {
+    return registration.register(this);
+  }
+
+  /** Sends the typed code of the pending account. */
+  verifyOtp(): Promise<void> {
+    return registration.verifyOtp(this);
+  }
+
+  /** Asks for a new code; `verifyPage` restarts the countdown on the code screen. */
+  resendOtp(options: { verifyPage?: boolean } = {}): Promise<void> {
+    return registration.resendOtp(this, options);
+  }
+
   /**
-   * Asks for a new e-mail code for the pending account. The code flow (the
-   * request, the countdown and the code screen) is not part of this build
-   * yet; until it is, the request is not sent.
+   * Counts `otpCountdown` down once a second until it is below 1; at 0 the
+   * code screen offers "Resend OTP" again. One count at a time: a running
+   * one is stopped first.
    */
-  async resendOtp(options: { verifyPage?: boolean } = {}): Promise<void> {
-    debugLog(`resend-otp: the code flow is not available yet${options.verifyPage ? ' (code screen)' : ''}`);
+  startTimer(): void {
+    this.stopTimer();
+    const timer = setInterval(() => {
+      const left = this.otpCountdown.value - 1;
+      registration.setAndNotify(this.otpCountdown, left);
+      if (left === 0) {
+        this.showOtpCountdown = false;
+        registration.setAndNotify(this.refreshView, true);
+      }
+      if (left < 1 && this.otpTimer === timer) this.stopTimer();
+    }, 1000);
+    this.otpTimer = timer;
+  }
+
+  /** Stops the countdown; the code screen calls it through `dispose` when it goes away. */
+  stopTimer(): void {
+    if (this.otpTimer !== null) clearInterval(this.otpTimer);
+    this.otpTimer = null;
+  }
+
+  // ── Password reset ───────────────────────────────────────────────────────
+
+  sendPasswordResetOTP(): Promise<void> {
+    return password_reset.sendPasswordResetOTP(this);
+  }
+
+  updateForgotPassword(): Promise<void> {
+    return password_reset.updateForgotPassword(this);
+  }
+
+  // ── Google and Facebook ──────────────────────────────────────────────────
+
+  loginWithGoogle(): Promise<void> {
+    return social.loginWithGoogle(this);
+  }
+
+  getGoogleInfo(googleSignIn: GoogleSignIn): Record<string, string> {
+    return social.getGoogleInfo(this, googleSignIn);
+  }
+
+  loginWithFB(): Promise<void> {
+    return social.loginWithFB(this);
   }
 
   // ── The sign-in look ─────────────────────────────────────────────────────
@@ -369,6 +440,7 @@ export class UserController {
     ]) {
       c.dispose();
     }
+    this.stopTimer();
     this.scrollController.dispose();
     this.showLoader.dispose();
     this.otpCountdown.dispose();

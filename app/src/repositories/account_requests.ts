@@ -8,6 +8,7 @@ import * as video_repository from './video_repository';
 import { currentUser, errorString, socialUserProfile } from './user_notifiers';
 import { errorKind } from './user_request_helpers';
 import { googleSignIn, logout, setCurrentUser } from './user_session';
+import { facebookLogOut } from './social_sign_in';
 
 /** The pink background of the account toasts. */
 const TOAST_PINK = '#E91E63';
@@ -53,17 +54,30 @@ export function updateForgotPassword(fields: Record<string, string>): Promise<st
   return formPost('update-forgot-password', fields);
 }
 
+/** The e-mail check's answer: taken, free, or refused by the server with its text. */
+export type EmailCheck = { kind: 'taken' } | { kind: 'free' } | { kind: 'refused'; msg: string };
+
+/**
+ * The e-mail check as the sign-up screen needs it: a success reply says
+ * taken (`isEmailExist` the number 1) or free; any other status is a
+ * refusal carrying the server's `msg`. Raises with the reply body on a
+ * status other than 200, and when the body is not a JSON object.
+ */
+export async function checkEmail(email: string): Promise<EmailCheck> {
+  const res = await sendOrThrow({ method: 'POST', endpoint: 'is-email-exist', json: { email }, headers: ['J'] });
+  const json = decodeObject(res.body);
+  if (json['status'] !== 'success') return { kind: 'refused', msg: typeof json['msg'] === 'string' ? json['msg'] : '' };
+  setAndNotify(errorString, '');
+  return json['isEmailExist'] === 1 ? { kind: 'taken' } : { kind: 'free' };
+}
+
 /**
  * Whether an account uses the address: true only for `isEmailExist` the
  * number 1 in a success reply. Raises with the reply body on a status other
  * than 200.
  */
 export async function ifEmailExists(email: string): Promise<boolean> {
-  const res = await sendOrThrow({ method: 'POST', endpoint: 'is-email-exist', json: { email }, headers: ['J'] });
-  const json = decodeObject(res.body);
-  if (json['status'] !== 'success') return false;
-  setAndNotify(errorString, '');
-  return json['isEmailExist'] === 1;
+  return (await checkEmail(email)).kind === 'taken';
 }
 
 /** The registration fields; a null or missing value is not sent. */
@@ -143,6 +157,8 @@ export const FACEBOOK_NO_EMAIL = 'Your facebook profile does not provide email a
 export async function socialLogin(profile: unknown, loginType: string, providerToken: string): Promise<boolean> {
   const body: Record<string, string> = LoginData.toSocialLoginMap(profile, loginType);
   if (loginType === 'FB' && body['email'] === '') {
+    // The account cannot be used here: it leaves Facebook too, so the next tap offers the login again.
+    facebookLogOut();
     setAndNotify(errorString, FACEBOOK_NO_EMAIL);
     return false;
   }
@@ -156,7 +172,8 @@ export async function socialLogin(profile: unknown, loginType: string, providerT
     setAndNotify(currentUser, LoginData.fromJson(json['content']));
     return true;
   }
-  // A refusal signs out of both providers, whichever was used (Facebook's log-out arrives with its layer).
+  // A refusal signs out of both providers, whichever was used.
+  facebookLogOut();
   try {
     await googleSignIn.signOut();
   } catch (error) {

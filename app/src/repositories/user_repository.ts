@@ -30,6 +30,7 @@ export {
 export { OTP_APP_TOKEN_KEY, OTP_USER_ID_KEY, clearPendingAccount, pendingAccount, storePendingAccount } from './pending_account';
 export {
   FACEBOOK_NO_EMAIL,
+  checkEmail,
   deleteProfile,
   deleteProfileConfirmation,
   forgotPassword,
@@ -41,7 +42,9 @@ export {
   updateFCMTokenForUser,
   updateForgotPassword,
   verifyOtp,
+  type EmailCheck,
   type RegisterFields,
 } from './account_requests';
+export { FACEBOOK_PERMISSIONS, GRAPH_FIELDS, facebookLogOut, fetchFacebookProfile } from './social_sign_in';
 export { followUnfollowUser, getUsers, loadUsers, type UsersPageResult } from './users_list_requests';
 export { agreeEula, blockUser, checkEulaAgreement, getBlockedUsers, getEulaAgreement, getLikedVideos, getMyProfile, getUserProfile } from './profile_requests';

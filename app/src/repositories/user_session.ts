@@ -11,6 +11,7 @@ import { UserProfileModel } from '../models/user_profile_model';
 import { currentUser, myProfile, socketId } from './user_notifiers';
 import { SessionError, errorKind, isObject, removeStored } from './user_request_helpers';
 import { clearPendingAccount } from './pending_account';
+import { facebookLogOut } from './social_sign_in';
 
 /** The session record (protected store). */
 export const CURRENT_USER_KEY = 'current_user';
@@ -258,7 +259,8 @@ export async function logout(): Promise<void> {
   liveObj.disconnect();
   socketId.value = '';
   chat_repository.clearPresence();
-  // 2. The social provider's session ("FB": Facebook's log-out, once the Facebook layer exists).
+  // 2. The social provider's session.
+  if (loginType === 'FB') facebookLogOut();
   if (loginType === 'G') {
     try {
       await googleSignIn.signOut();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { ModalProgressHUD, PageRoute, useCreated, useNavigator, useValueListenable, useWillPop, type NavigatorState } from '../../toolkit';
+import { ModalProgressHUD, PageRoute, useCreated, useNavigator, useValueListenable, useWillPop } from '../../toolkit';
 import { systemBarsFacility } from '../../platform/system_bars';
 import { UserController } from '../controllers/user_controller';
 import { useApp } from '../helpers/app_config';
@@ -8,8 +8,8 @@ import { setting } from '../repositories/settings_repository';
 import { ClipPath, CurveDownClipper } from '../widgets/curve_down_clipper';
 import { ROCKWELL_STD, ensureAccountFonts } from '../widgets/fonts';
 import { Form, TextFormField, type FieldLook } from '../widgets/form';
-import { PendingScreen } from './pending_screen';
 import { SignUpView } from './sign_up_view';
+import { ForgotPasswordView } from './forgot_password_view';
 
 const clipper = new CurveDownClipper();
 
@@ -25,10 +25,6 @@ function storeEmail(con: UserController, text: string): void {
 
 function storePassword(con: UserController, text: string): void {
   con.password = text;
-}
-
-function pushPending(nav: NavigatorState, name: string): void {
-  void nav.push(new PageRoute(() => <PendingScreen name={name} />));
 }
 
 /**
@@ -137,7 +133,7 @@ export function PasswordLoginView(props: { userId: number }): ReactNode {
                 <div style={{ margin: '0 20px', display: 'flex', justifyContent: 'flex-end' }}>
                   <button
                     type="button"
-                    onClick={() => pushPending(nav, 'ForgotPasswordView')}
+                    onClick={() => void nav.push(new PageRoute(() => <ForgotPasswordView />))}
                     style={{
                       border: 'none',
                       background: 'transparent',
@@ -189,7 +185,7 @@ export function PasswordLoginView(props: { userId: number }): ReactNode {
                     <button
                       type="button"
                       aria-label="Sign in with Facebook"
-                      onClick={() => pushPending(nav, 'Facebook sign-in')}
+                      onClick={() => void con.loginWithFB()}
                       style={{ margin: '0 8px', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
                     >
                       <img src="assets/icons/facebook-login.svg" alt="" style={{ display: 'block', width: 50 }} />
@@ -199,7 +195,7 @@ export function PasswordLoginView(props: { userId: number }): ReactNode {
                     <button
                       type="button"
                       aria-label="Sign in with Google"
-                      onClick={() => pushPending(nav, 'Google sign-in')}
+                      onClick={() => void con.loginWithGoogle()}
                       style={{ margin: '0 8px', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
                     >
                       <img src="assets/icons/google-login.svg" alt="" style={{ display: 'block', width: 46, height: 46 }} />

@@ -35,6 +35,16 @@ export interface FieldLook {
 
 const ERROR_RED = '#f44336';
 
+export interface FieldInput {
+  autoComplete?: string;
+  inputMode?: 'text' | 'numeric' | 'email';
+  /** False locks the field; true unless given. */
+  enabled?: boolean;
+  /** The text cannot be typed; a tap runs `onTap` (a picker). */
+  readOnly?: boolean;
+  onTap?: () => void;
+}
+
 /** An outlined text field of a form: its text lives in the controller, its message under it. */
 export function TextFormField({
   controller,
@@ -45,6 +55,8 @@ export function TextFormField({
   onSaved,
   obscureText = false,
   name,
+  input,
+  validateOnChange = false,
 }: {
   controller: TextEditingController;
   label: string;
@@ -54,6 +66,10 @@ export function TextFormField({
   onSaved?: (value: string) => void;
   obscureText?: boolean;
   name?: string;
+  /** The input's own settings (keyboard, autofill, locked or read-only with a tap). */
+  input?: FieldInput;
+  /** Validate at each change instead of only when the form asks. */
+  validateOnChange?: boolean;
 }): ReactNode {
   const form = useContext(FormContext);
   const rule = useRef(validator);
@@ -103,13 +119,17 @@ export function TextFormField({
           id={id}
           name={name}
           type={obscureText ? 'password' : 'text'}
-          inputMode="text"
-          autoComplete="off"
+          inputMode={input?.inputMode ?? 'text'}
+          autoComplete={input?.autoComplete ?? 'off'}
+          disabled={input?.enabled === false}
+          readOnly={input?.readOnly}
+          onClick={input?.onTap}
           aria-invalid={error !== null}
           value={controller.text}
           onChange={(e) => {
             field.didChange(e.target.value);
             onChanged?.(e.target.value);
+            if (validateOnChange) field.validate();
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
