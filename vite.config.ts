@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ffmpegCore } from './scripts/ffmpeg_core_plugin.ts';
 
 /**
  * In development, `APP_CONFIG_FILE` names a configuration asset to serve in
@@ -28,10 +29,12 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react(), configOverride()],
+  plugins: [react(), configOverride(), ffmpegCore()],
   base: './',
   server: { host: '127.0.0.1', headers: isolation },
   preview: { host: '127.0.0.1', headers: isolation },
+  // The FFmpeg wrapper starts its worker from its own files; pre-bundling would move them.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
