@@ -44,4 +44,4 @@ export {
   type RegisterFields,
 } from './account_requests';
 export { followUnfollowUser, getUsers, loadUsers, type UsersPageResult } from './users_list_requests';
-export { agreeEula, blockUser, checkEulaAgreement, getBlockedUsers, getEulaAgreement, getLikedVideos, getMyProfile, getUserProfile } from './profile_requests';
+export { agreeEula, blockUser, checkEulaAgreement, getBlockedUsers, getEulaAgreement, getLikedVideos, getMyProfile, getUserProfile, loadProfilePage, type ProfilePageOutcome } from './profile_requests';

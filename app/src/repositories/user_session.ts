@@ -11,6 +11,7 @@ import { UserProfileModel } from '../models/user_profile_model';
 import { currentUser, myProfile, socketId } from './user_notifiers';
 import { SessionError, errorKind, isObject, removeStored } from './user_request_helpers';
 import { clearPendingAccount } from './pending_account';
+import { clearSignedInMemory } from './signed_in_memory';
 
 /** The session record (protected store). */
 export const CURRENT_USER_KEY = 'current_user';
@@ -274,6 +275,7 @@ export async function logout(): Promise<void> {
   await removeStored(() => preferences.remove(CURRENT_USER_KEY), CURRENT_USER_KEY);
   await removeStored(() => preferences.remove(EULA_AGREE_KEY), EULA_AGREE_KEY);
   await clearPendingAccount();
-  // 5. The own profile.
+  // 5. The own profile, and everything else the user's screens loaded.
   myProfile.value = new UserProfileModel();
+  clearSignedInMemory();
 }
