@@ -194,12 +194,12 @@ export function EditVideo({ video }: { video: Video }): ReactNode {
               </div>
               <div style={{ height: 25 }} />
               <div style={{ display: 'flex' }}>
-                <div style={{ flex: 1, display: 'flex', justifyContent: 'center', padding: '0 4px' }}>
+                <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', padding: '0 4px' }}>
                   <button type="button" onClick={() => close()} style={button}>
                     Cancel
                   </button>
                 </div>
-                <div style={{ flex: 1, display: 'flex', justifyContent: 'center', padding: '0 4px' }}>
+                <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', padding: '0 4px' }}>
                   <button type="button" onClick={submit} style={button}>
                     Update
                     <IonIcon icon={send} style={{ fontSize: 18, color: s.iconColor.css }} />

@@ -155,7 +155,7 @@ function OwnProfile(): ReactNode {
   };
 
   return (
-    <div className="screen my-profile-view" data-screen="MyProfileView" style={{ background: s.bgColor.css, position: 'relative', overflow: 'hidden' }}>
+    <div className="screen my-profile-view" data-screen="MyProfileView" style={{ background: s.bgColor.css }}>
       <div className="safe-area" style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box' }}>
         <header style={{ height: 56, flex: 'none', background: s.headerBgColor.css, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 4px' }}>
           <button type="button" aria-label="Back" onClick={() => backToForYou(nav)} style={{ width: 48, height: 48, border: 'none', background: 'transparent' }}>

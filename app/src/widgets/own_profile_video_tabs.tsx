@@ -103,13 +103,14 @@ function VideoTile({
   onEdit: () => void;
   onDelete: () => void;
 }): ReactNode {
-  const part = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5, minWidth: 0 } as const;
+  // The parts share the row; on a narrow tile the counts keep their room and the menu its icon.
+  const part = { flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3, whiteSpace: 'nowrap' } as const;
   const count = { fontSize: 13, color: s.textColor.css } as const;
   return (
     <div data-testid="profile-tile" data-video-id={video.videoId} onClick={onTap} style={{ position: 'relative', cursor: 'pointer' }}>
       <TilePicture src={video.videoThumbnail} s={s} spinnerColor={s.iconColor.css} />
       <div style={{ ...TILE_LAYER, height: 150, background: 'rgba(0,0,0,0.26)', borderRadius: 5 }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 10, display: 'flex', alignItems: 'center' }}>
+      <div style={{ position: 'absolute', left: 2, right: 2, bottom: 10, display: 'flex', alignItems: 'center', gap: 2 }}>
         <div style={part}>
           <SvgIcon src="assets/icons/liked.svg" size={15} color={s.iconColor.css} />
           <span data-testid="tile-likes" style={count}>
@@ -123,7 +124,7 @@ function VideoTile({
           </span>
         </div>
         {own && (
-          <div style={part}>
+          <div style={{ ...part, flex: 'none' }}>
             <button
               type="button"
               aria-label="Video menu"
@@ -131,7 +132,7 @@ function VideoTile({
                 e.stopPropagation();
                 openVideoMenu(onEdit, onDelete);
               }}
-              style={{ background: 'transparent', border: 'none', padding: '0 4px', color: s.iconColor.css, fontSize: 18, lineHeight: 1 }}
+              style={{ background: 'transparent', border: 'none', padding: '0 2px', color: s.iconColor.css, fontSize: 18, lineHeight: 1 }}
             >
               ⋮
             </button>
