@@ -93,6 +93,13 @@ test.describe('the own profile', () => {
     await expect(profile(page).getByText('(alice_m)')).toBeVisible();
     await expect(profile(page).getByTestId('verified-badge')).toBeVisible();
     await expect(tiles(page)).toHaveCount(3);
+    // The picture opens the large picture; the counters open the followings screen on their tab.
+    await profile(page).getByRole('button', { name: 'Profile picture' }).click();
+    await expect(topRoute(page).getByTestId('profile-picture-page')).toContainText('PROFILE PICTURE');
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await profile(page).getByTestId('counter-Followers').click();
+    await expect(topRoute(page).locator(`[data-screen="FollowingsView 1 ${ALICE.id}"]`)).toBeVisible();
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
     // The menu lists every entry and the version.
     await profile(page).getByRole('button', { name: 'Menu', exact: true }).click();
     const drawer = profile(page).getByTestId('profile-drawer');
