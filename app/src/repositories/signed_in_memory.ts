@@ -1,3 +1,4 @@
+import { ConversationsModel } from '../models/conversation_model';
 import { NotificationModel } from '../models/notification_model';
 import { UserProfileModel } from '../models/user_profile_model';
 import { BlockedModel } from '../models/users_model';
@@ -18,7 +19,7 @@ export function clearSignedInMemory(): void {
   userFavVideos.value = new UserProfileModel();
   userProfile.value = new UserProfileModel();
   blockedUsersData.value = new BlockedModel();
-  chat_repository.myConversationData.value = { totalRecords: 0, data: [] };
+  chat_repository.myConversationData.value = new ConversationsModel();
   chat_repository.setCurrentConvId(0);
   notification_repository.notificationsData.value = new NotificationModel();
   video_repository.notificationsCount.value = 0;
