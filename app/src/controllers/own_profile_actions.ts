@@ -25,7 +25,9 @@ function setFlag(flag: ValueNotifier<boolean>, on: boolean): void {
   else flag.value = on;
 }
 
-function setPageLoading(con: UserController, on: boolean): void {
+/** `isLoadingPage` is true while a page of either list is on its way; listeners hear of every change. */
+function updatePageLoading(con: UserController): void {
+  const on = con.ownVideosPaging.loading || con.likedVideosPaging.loading;
   con.isLoadingPage = on;
   setFlag(con.pageLoading, on);
 }
@@ -82,9 +84,8 @@ async function loadNextPage(con: UserController, liked: boolean, overlay: boolea
     EasyLoading.show({ status: 'loading..', blackMask: true });
     con.overlayShown = true;
   }
-  setPageLoading(con, true);
   let failed = false;
-  await guard.next(async (page) => {
+  const done = guard.next(async (page) => {
     const before = page <= 1 ? 0 : held.value.data.length;
     const result = await user_repository.loadProfilePage(liked, page, isCurrent);
     if (result.outcome === 'stale') return null;
@@ -95,12 +96,14 @@ async function loadNextPage(con: UserController, liked: boolean, overlay: boolea
     const model = result.model;
     return model.data.length > before && model.data.length < model.totalVideos;
   });
+  updatePageLoading(con);
+  await done;
   if (!guard.isCurrent(generation)) return;
   if (con.overlayShown) {
     EasyLoading.dismiss();
     con.overlayShown = false;
   }
-  setPageLoading(con, false);
+  updatePageLoading(con);
   if (failed) showSnackBar({ content: PROFILE_NOT_LOADED });
 }
 

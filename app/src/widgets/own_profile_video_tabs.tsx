@@ -161,9 +161,11 @@ export function ProfileVideos({
 }): ReactNode {
   const own = useValueListenable(myProfile);
   const liked = useValueListenable(userFavVideos);
-  const loading = useValueListenable(con.pageLoading);
+  useValueListenable(con.pageLoading);
   const list = tab === 1 ? own.data : liked.data;
   const guard = tab === 1 ? con.ownVideosPaging : con.likedVideosPaging;
+  // The spinner shows while the list on screen is loading, whatever the other one does.
+  const loading = guard.loading;
   const spinner = (
     <div data-testid="profile-videos-loading" style={{ width: app.appWidth(100), height: app.appHeight(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <LoaderSpinner color={s.iconColor.css} />
