@@ -90,6 +90,17 @@ function deleteUser(ctx: RouteContext, userId: number): void {
   const conversationIds = new Set(
     state.conversations.filter((c) => c.user_from === userId || c.user_to === userId).map((c) => c.conversation_id),
   );
+  // The likes and comments the user gave other users' posts no longer count on those posts.
+  for (const like of state.video_likes) {
+    if (like.user_id !== userId || videoIds.has(like.video_id)) continue;
+    const video = state.videos.find((v) => v.video_id === like.video_id);
+    if (video) video.total_likes = Math.max(0, video.total_likes - 1);
+  }
+  for (const comment of state.comments) {
+    if (comment.user_id !== userId || videoIds.has(comment.video_id)) continue;
+    const video = state.videos.find((v) => v.video_id === comment.video_id);
+    if (video) video.total_comments = Math.max(0, video.total_comments - 1);
+  }
   removeWhere(state.users, (u) => u.user_id === userId);
   removeWhere(state.follows, (f) => f.follower_id === userId || f.following_id === userId);
   removeWhere(state.blocks, (b) => b.user_id === userId || b.blocked_id === userId);

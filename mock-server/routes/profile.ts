@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context.ts';
 import type { UserRecord, VideoRecord } from '../state.ts';
-import { findUser, follows, seedState } from '../state.ts';
+import { findUser, follows, nextId, seedState } from '../state.ts';
 import { UNAUTHENTICATED, areaData, idOf, pageOf } from './area_data.ts';
 import { videoRecord } from './videos.ts';
 
@@ -177,6 +177,40 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     }
     setAgreed(ctx, userId, body['agreed']);
     return { ok: true };
+  });
+
+  // Test control: gives a user `count` more posts (copies of the seeded clips, newest last), each
+  // liked by `liked_by` when given, so profile grids have several pages.
+  app.post('/__control/profile-videos', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const owner = findUser(state, idOf(body, 'user_id') ?? 0);
+    const count = idOf(body, 'count');
+    const likedBy = body['liked_by'] === undefined ? null : findUser(state, idOf(body, 'liked_by') ?? 0);
+    if (owner === undefined || count === null || count > 200 || likedBy === undefined) {
+      return reply.code(400).send({ ok: false, error: 'expected {user_id, count (1 to 200), liked_by?}' });
+    }
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const clip = String((i % 12) + 1).padStart(2, '0');
+      const videoId = nextId(state.videos, 'video_id');
+      state.videos.push({
+        video_id: videoId,
+        user_id: owner.user_id,
+        video: `uploads/videos/clip${clip}.mp4`,
+        thumb: `uploads/thumbs/clip${clip}.jpg`,
+        description: `Post ${i + 1} of ${owner.username}`,
+        sound_id: 0,
+        total_likes: likedBy === null ? 0 : 1,
+        total_comments: 0,
+        total_views: 1500,
+        privacy: 0,
+        wide: 0,
+        created_at: `2024-01-01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+      });
+      if (likedBy !== null) state.video_likes.push({ user_id: likedBy.user_id, video_id: videoId });
+      ids.push(videoId);
+    }
+    return { ok: true, video_ids: ids };
   });
 
   app.post('/__control/terms', async (request, reply) => {

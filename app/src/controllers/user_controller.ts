@@ -1,4 +1,4 @@
-import { EasyLoading, ScrollController, TextEditingController, ValueNotifier, showSnackBar } from '../../toolkit';
+import { EasyLoading, PageGuard, ScrollController, TextEditingController, ValueNotifier, showSnackBar } from '../../toolkit';
 import { ImagePicker, PickedFile, type ImagePickerFacility } from '../../platform/image_picker';
 import { urlLauncher } from '../../platform/url_launcher';
 import { GlobalVariable } from '../helpers/global_keys';
@@ -17,6 +17,7 @@ import type { GoogleSignIn } from '../../platform';
 import * as password_reset from './password_reset_flow';
 import * as registration from './registration_flow';
 import * as social from './social_sign_in_flow';
+import * as own_profile_actions from './own_profile_actions';
 
 const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const USERNAME_PATTERN = /^[0-9A-Za-z.\-_]*$/;
@@ -82,6 +83,13 @@ export class UserController {
   description = '';
   privacy = 0;
   deleteProfileOtp = '';
+  /** The own videos' and the liked videos' paging, each on its own. */
+  readonly ownVideosPaging = new PageGuard();
+  readonly likedVideosPaging = new PageGuard();
+  /** Notifies whenever `isLoadingPage` changes. */
+  readonly pageLoading = new ValueNotifier<boolean>(false);
+  /** The global overlay is up for a page of this controller. */
+  overlayShown = false;
   /** The users list's scaffold. */
   scaffoldKey = new ScaffoldKey('users');
   /** A code is on its way to the server. */
@@ -422,6 +430,45 @@ export class UserController {
     if (targets.length > 0) user_repository.usersData.notifyListeners();
   }
 
+  // ── The own profile and its posts ────────────────────────────────────────
+
+  /** A page of the own profile; page 1 starts its paging afresh. The global overlay shows unless `overlay` is false. */
+  getMyProfile(page: number, overlay = true): Promise<void> {
+    return own_profile_actions.getMyProfile(this, page, overlay);
+  }
+
+  /** Reloads page 1 of the own profile under the global overlay. */
+  refreshMyProfile(): Promise<void> {
+    return own_profile_actions.getMyProfile(this, 1, true);
+  }
+
+  /** A page of the liked videos; page 1 starts their paging afresh. */
+  getLikedVideos(page: number): Promise<void> {
+    return own_profile_actions.getLikedVideos(this, page);
+  }
+
+  /** The next page of the own videos or of the liked videos. */
+  loadMoreVideos(liked: boolean): Promise<void> {
+    return liked ? own_profile_actions.loadMoreLikedVideos(this) : own_profile_actions.loadMoreMyVideos(this);
+  }
+
+  editVideo(videoId: number, description: string, privacy: number): Promise<void> {
+    return own_profile_actions.editVideo(this, videoId, description, privacy);
+  }
+
+  showDeleteAlert(videoId: number): void {
+    own_profile_actions.showDeleteAlert(videoId);
+  }
+
+  deleteVideo(videoId: number): Promise<void> {
+    return own_profile_actions.deleteVideo(videoId);
+  }
+
+  /** The two dialogs of deleting the profile with a mailed code. */
+  deleteProfileConfirmation(): void {
+    own_profile_actions.deleteProfileConfirmation(this);
+  }
+
   // ── Life cycle ───────────────────────────────────────────────────────────
 
   /** Releases the controllers and notifiers; the screen calls it when it goes away. */
@@ -442,6 +489,9 @@ export class UserController {
     }
     this.stopTimer();
     this.scrollController.dispose();
+    if (this.overlayShown) EasyLoading.dismiss();
+    this.overlayShown = false;
+    this.pageLoading.dispose();
     this.showLoader.dispose();
     this.otpCountdown.dispose();
     this.refreshView.dispose();

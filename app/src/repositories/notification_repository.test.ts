@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initPlatform } from '../../platform';
 import { NotificationModel } from '../models/notification_model';
 import { notificationsData, notificationsList } from './notification_repository';
-import { logout } from './user_repository';
+import { LoginData } from '../models/login_model';
+import { currentUser, logout } from './user_repository';
 import { notificationsCount } from './video_repository';
 import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
@@ -55,7 +56,8 @@ describe('notificationsList', () => {
   it('a refused reply keeps the list and the bell', async () => {
     const held = await notificationsList(1);
     notificationsCount.value = 3;
-    await logout();
+    // The session ends without the sign-out, which would also empty the list.
+    currentUser.value = new LoginData();
     expect(await notificationsList(1)).toEqual(new NotificationModel());
     expect(notificationsData.value).toBe(held);
     expect(notificationsCount.value).toBe(3);

@@ -17,9 +17,23 @@ function storePage<M>(target: ValueNotifier<M>, page: number, model: M, append: 
   return target.value;
 }
 
-/** A profile page; non-success replies give the empty profile, transfer and reading errors raise. */
-async function profilePage(endpoint: string, query: Record<string, string>, page: number, target: ValueNotifier<UserProfileModel>): Promise<UserProfileModel> {
+/** How a profile page ended: stored, refused or failed (nothing changed), or dropped for a newer load. */
+export type ProfilePageOutcome = 'ok' | 'failed' | 'stale';
+
+/**
+ * A profile page; non-success replies give the empty profile, transfer and
+ * reading errors raise. A reply that arrives once `isCurrent` answers false
+ * is not stored (null): the list was reloaded meanwhile.
+ */
+async function profilePage(
+  endpoint: string,
+  query: Record<string, string>,
+  page: number,
+  target: ValueNotifier<UserProfileModel>,
+  isCurrent: () => boolean = () => true,
+): Promise<UserProfileModel | null> {
   const res = await send({ method: 'POST', endpoint, query, headers: ['J', 'B'] });
+  if (!isCurrent()) return null;
   if (res.status !== 200) return new UserProfileModel();
   const json = decodeObject(res.body);
   if (json['status'] !== 'success') return new UserProfileModel();
@@ -28,13 +42,13 @@ async function profilePage(endpoint: string, query: Record<string, string>, page
 }
 
 /** A page of the own profile; the model held, the empty profile for a refusal. Transfer and reading errors raise. */
-export function getMyProfile(page: number): Promise<UserProfileModel> {
-  return profilePage('fetch-login-user-info', { page: String(page) }, page, myProfile);
+export async function getMyProfile(page: number): Promise<UserProfileModel> {
+  return (await profilePage('fetch-login-user-info', { page: String(page) }, page, myProfile)) ?? new UserProfileModel();
 }
 
-async function profilePageOrEmpty(label: string, load: () => Promise<UserProfileModel>): Promise<UserProfileModel> {
+async function profilePageOrEmpty(label: string, load: () => Promise<UserProfileModel | null>): Promise<UserProfileModel> {
   try {
-    return await load();
+    return (await load()) ?? new UserProfileModel();
   } catch (error) {
     debugLog(`${label}: ${String(error)}`);
     return new UserProfileModel();
@@ -44,6 +58,31 @@ async function profilePageOrEmpty(label: string, load: () => Promise<UserProfile
 /** A page of the own liked videos; the model held, or the empty profile on any failure. */
 export function getLikedVideos(page: number): Promise<UserProfileModel> {
   return profilePageOrEmpty('fetch-login-user-fav-videos', () => profilePage('fetch-login-user-fav-videos', { page: String(page) }, page, userFavVideos));
+}
+
+/**
+ * A page of the own videos (`liked` false) or of the liked videos, telling a
+ * stored page from a refused or failed one and from one dropped because
+ * `isCurrent` answered false when it arrived. Never raises.
+ */
+export async function loadProfilePage(
+  liked: boolean,
+  page: number,
+  isCurrent: () => boolean,
+): Promise<{ outcome: ProfilePageOutcome; model: UserProfileModel }> {
+  const endpoint = liked ? 'fetch-login-user-fav-videos' : 'fetch-login-user-info';
+  const failed = { outcome: 'failed' as const, model: new UserProfileModel() };
+  let held: UserProfileModel | null;
+  try {
+    held = await profilePage(endpoint, { page: String(page) }, page, liked ? userFavVideos : myProfile, isCurrent);
+  } catch (error) {
+    if (!isCurrent()) return { outcome: 'stale', model: new UserProfileModel() };
+    debugLog(`${endpoint}: ${String(error)}`);
+    return failed;
+  }
+  if (held === null) return { outcome: 'stale', model: new UserProfileModel() };
+  // Only a stored page is the notifier's own model; a refusal answers a fresh empty one.
+  return held === (liked ? userFavVideos : myProfile).value ? { outcome: 'ok', model: held } : failed;
 }
 
 /** A page of another user's profile; the model held, or the empty profile on any failure. */

@@ -47,4 +47,4 @@ export {
 } from './account_requests';
 export { FACEBOOK_PERMISSIONS, GRAPH_FIELDS, facebookLogOut, fetchFacebookProfile } from './social_sign_in';
 export { followUnfollowUser, getUsers, loadUsers, type UsersPageResult } from './users_list_requests';
-export { agreeEula, blockUser, checkEulaAgreement, getBlockedUsers, getEulaAgreement, getLikedVideos, getMyProfile, getUserProfile } from './profile_requests';
+export { agreeEula, blockUser, checkEulaAgreement, getBlockedUsers, getEulaAgreement, getLikedVideos, getMyProfile, getUserProfile, loadProfilePage, type ProfilePageOutcome } from './profile_requests';

@@ -12,6 +12,7 @@ import { currentUser, myProfile, socketId } from './user_notifiers';
 import { SessionError, errorKind, isObject, removeStored } from './user_request_helpers';
 import { clearPendingAccount } from './pending_account';
 import { facebookLogOut } from './social_sign_in';
+import { clearSignedInMemory } from './signed_in_memory';
 
 /** The session record (protected store). */
 export const CURRENT_USER_KEY = 'current_user';
@@ -276,6 +277,7 @@ export async function logout(): Promise<void> {
   await removeStored(() => preferences.remove(CURRENT_USER_KEY), CURRENT_USER_KEY);
   await removeStored(() => preferences.remove(EULA_AGREE_KEY), EULA_AGREE_KEY);
   await clearPendingAccount();
-  // 5. The own profile.
+  // 5. The own profile, and everything else the user's screens loaded.
   myProfile.value = new UserProfileModel();
+  clearSignedInMemory();
 }
