@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initPlatform } from '../../platform';
 import { ConversationsModel } from '../models/conversation_model';
 import { myConversationData, myConversations, onlineUserIds } from './chat_repository';
-import { logout } from './user_repository';
+import { currentUser, logout } from './user_repository';
+import { LoginData } from '../models/login_model';
 import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 
@@ -36,7 +37,8 @@ describe('myConversations', () => {
 
   it('a refused reply keeps the list', async () => {
     const held = await myConversations(1, '');
-    await logout();
+    // A guest's request is refused (sign-out itself empties the list).
+    currentUser.value = new LoginData();
     expect(await myConversations(1, '')).toEqual(new ConversationsModel());
     expect(myConversationData.value).toBe(held);
   });

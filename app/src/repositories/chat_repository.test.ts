@@ -9,6 +9,7 @@ import { LiveClient } from '../../live_chat/live_client';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { LoginData } from '../models/login_model';
 import { OnlineUsersModel } from '../models/chat_model';
+import { Conversation } from '../models/conversation_model';
 import * as user_repository from './user_repository';
 import { joinSocketUser, myConversationData, onlineUserIds, onlineUsers } from './chat_repository';
 import { captureLog } from '../../test_support/log_capture';
@@ -81,10 +82,7 @@ describe('presence handlers', () => {
   });
 
   it('marks rows by the exact id and asks nothing for a member already known', async () => {
-    const rows = [
-      { user_id: 12, online: false },
-      { user_id: 120, online: false },
-    ];
+    const rows = [Object.assign(new Conversation(), { user_id: 12 }), Object.assign(new Conversation(), { user_id: 120 })];
     myConversationData.value = { totalRecords: 2, data: rows };
     emit('pusher:subscription_succeeded', '[User id=12]');
     expect(rows.map((r) => r.online)).toEqual([true, false]);

@@ -258,6 +258,7 @@ export async function logout(): Promise<void> {
   liveObj.disconnect();
   socketId.value = '';
   chat_repository.clearPresence();
+  chat_repository.clearChatLists();
   // 2. The social provider's session ("FB": Facebook's log-out, once the Facebook layer exists).
   if (loginType === 'G') {
     try {
