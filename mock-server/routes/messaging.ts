@@ -199,6 +199,28 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return ctx.reply(reply, { status: true });
   });
 
+  // Test data: messages added to a conversation, { messages: [{ conversation_id, user_id, message, created_at }] }.
+  app.post('/__control/messages', async (request, reply) => {
+    const body = request.body as { messages?: unknown } | null;
+    const rows = Array.isArray(body?.messages) ? body.messages : [];
+    for (const row of rows as Record<string, unknown>[]) {
+      const conversationId = Number(row['conversation_id']);
+      const userId = Number(row['user_id']);
+      if (!state.conversations.some((c) => c.conversation_id === conversationId) || findUser(state, userId) === undefined) {
+        return reply.code(400).send({ ok: false, error: 'unknown conversation or user' });
+      }
+      state.messages.push({
+        message_id: nextId(state.messages, 'message_id'),
+        conversation_id: conversationId,
+        user_id: userId,
+        message: String(row['message'] ?? ''),
+        is_read: 1,
+        created_at: typeof row['created_at'] === 'string' ? row['created_at'] : recordTime(),
+      });
+    }
+    return { ok: true, added: rows.length };
+  });
+
   app.post('/api/v1/notifications-list', async (request, reply) => {
     const me = ctx.bearerUser(request);
     if (me === null) return ctx.reply(reply, UNAUTHENTICATED, 401);

@@ -25,6 +25,7 @@ export function EmojiPanel({ onEmoji }: { onEmoji: (emoji: string) => void }): R
       ]}
       skinTonesDisabled={false}
       lazyLoadEmojis
+      autoFocusSearch={false}
       previewConfig={{ showPreview: false }}
       columns={7}
       width="100%"
