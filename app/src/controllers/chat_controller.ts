@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { PageGuard, ScrollController, TextEditingController, ValueNotifier, showSnackBar } from '../../toolkit';
 import type { PusherPrivateChannel } from '../../live_chat/src/channel/pusher-private-channel';
 import type { ChannelEvent } from '../../live_chat/src/channel/channel';
+import type { LiveClient } from '../../live_chat/live_client';
 import { ChatMessage, OnlineUsersModel, formatterDate, sentOnText } from '../models/chat_model';
 import { debugLog } from '../helpers/log';
 import * as chat_repository from '../repositories/chat_repository';
@@ -57,6 +58,12 @@ export class ChatController {
   private readonly pendingOwn: string[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private ended = false;
+  private readonly live: () => LiveClient;
+
+  /** `live` gives the session's real-time client (tests hand in a scripted one). */
+  constructor(live: () => LiveClient = () => user_repository.liveObj) {
+    this.live = live;
+  }
 
   /** The screen starts: the chat state of any earlier chat is dropped, then the conversation is found or made and loaded. */
   async start(chatUser: OnlineUsersModel): Promise<void> {
@@ -114,7 +121,7 @@ export class ChatController {
 
   private bind(convId: number): void {
     if (this.onScreen) void chat_repository.markAsRead(convId);
-    const channel = user_repository.liveObj.private(`chat.${convId}`);
+    const channel = this.live().private(`chat.${convId}`);
     channel
       .listen('NewChatMsg', (event) => this.onNewChatMsg(event))
       .listen('UserTyping', (event) => this.onUserTyping(event));

@@ -164,3 +164,25 @@ export class ChatModel {
     return model;
   }
 }
+
+/** A day of the history: its header text and its messages, oldest first. */
+export interface ChatDay {
+  date: string;
+  messages: ChatMessage[];
+}
+
+/** The messages in time order (oldest first, by their UTC instant), grouped by their local day. */
+export function groupByDay(messages: readonly ChatMessage[]): ChatDay[] {
+  const sorted = messages
+    .map((m, i) => ({ m, i, t: m.instant }))
+    // Equal instants keep the order they were added in: later additions stand at the front of the list.
+    .toSorted((a, b) => a.t - b.t || b.i - a.i)
+    .map((x) => x.m);
+  const days: ChatDay[] = [];
+  for (const m of sorted) {
+    const last = days[days.length - 1];
+    if (last !== undefined && last.date === m.date) last.messages.push(m);
+    else days.push({ date: m.date, messages: [m] });
+  }
+  return days;
+}

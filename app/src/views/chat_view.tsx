@@ -16,7 +16,7 @@ import { copyToClipboard } from '../../platform/clipboard';
 import { useApp } from '../helpers/app_config';
 import { debugLog } from '../helpers/log';
 import { ChatController, NO_CONVERSATION_TEXT } from '../controllers/chat_controller';
-import type { ChatMessage, OnlineUsersModel } from '../models/chat_model';
+import { groupByDay, type ChatMessage, type OnlineUsersModel } from '../models/chat_model';
 import type { Setting } from '../models/setting';
 import { chatData, showTyping } from '../repositories/chat_repository';
 import { currentUser } from '../repositories/user_repository';
@@ -29,28 +29,6 @@ const EmojiPanel = lazy(() => import('../widgets/emoji_panel').then((m) => ({ de
 
 /** How long a press on a bubble lasts before its text is copied. */
 export const LONG_PRESS_MS = 500;
-
-/** A day of the history: its header text and its messages, oldest first. */
-export interface ChatDay {
-  date: string;
-  messages: ChatMessage[];
-}
-
-/** The messages in time order (oldest first, by their UTC instant), grouped by their local day. */
-export function groupByDay(messages: readonly ChatMessage[]): ChatDay[] {
-  const sorted = messages
-    .map((m, i) => ({ m, i, t: m.instant }))
-    // Equal instants keep the order they were added in: later additions stand at the front of the list.
-    .toSorted((a, b) => a.t - b.t || b.i - a.i)
-    .map((x) => x.m);
-  const days: ChatDay[] = [];
-  for (const m of sorted) {
-    const last = days[days.length - 1];
-    if (last !== undefined && last.date === m.date) last.messages.push(m);
-    else days.push({ date: m.date, messages: [m] });
-  }
-  return days;
-}
 
 /** The partner's name with "typing..." written out letter by letter, again after a pause, while they type. */
 function TypingLine({ s }: { s: Setting }): ReactNode {
