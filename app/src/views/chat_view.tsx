@@ -226,7 +226,7 @@ export function ChatView({ chatUser }: { chatUser: OnlineUsersModel }): ReactNod
                   <section key={day.date} data-testid="chat-day">
                     {day.date !== '' && (
                       <div
-                        style={{ position: 'sticky', top: 0, zIndex: 1, height: 50, display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px' }}
+                        style={{ position: 'sticky', top: 0, zIndex: 1, height: 50, display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px', background: s.bgColor.css }}
                       >
                         <div style={{ flex: 1, height: 1, background: s.dividerColor.css }} />
                         <span

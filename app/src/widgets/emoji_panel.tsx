@@ -26,6 +26,7 @@ export function EmojiPanel({ onEmoji }: { onEmoji: (emoji: string) => void }): R
       skinTonesDisabled={false}
       lazyLoadEmojis
       autoFocusSearch={false}
+      searchDisabled
       previewConfig={{ showPreview: false }}
       columns={7}
       width="100%"
