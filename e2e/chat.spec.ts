@@ -2,9 +2,13 @@ import type { Browser, Page } from '@playwright/test';
 import { APP_URL, control, expect, navigate, test, topRoute } from './fixtures';
 
 /** Opens the app in a fresh context and signs the user in through the sign-in screen. */
+/** Every console line of the pages opened here, to check that no message text reaches the log. */
+const consoleOfPages: string[] = [];
+
 async function signedIn(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
+  page.on('console', (m) => consoleOfPages.push(m.text()));
   await page.goto(APP_URL());
   await page.waitForFunction(
     () => document.querySelector('[data-testid="splash-screen"]') === null && document.querySelectorAll('.route-page').length > 0,
@@ -100,6 +104,8 @@ test.describe('chat between two signed-in users', () => {
     await alice.context().close();
     await expect(topRoute(bruno).locator('[data-testid="online-user"][data-user-id="1"]')).toHaveCount(0);
     await bruno.context().close();
+    expect(consoleOfPages.length).toBeGreaterThan(0);
+    expect(consoleOfPages.filter((line) => line.includes('Hello') || line.includes('Hi Alice'))).toEqual([]);
   });
 
   test('the history comes by pages under day headers, oldest first, each message once', async ({ browser }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatSettings } from '../../../mock-server/routes/messaging.ts';
+import { BLOCKED_MSG, chatSettings } from '../../../mock-server/routes/messaging.ts';
 import { initPlatform } from '../../platform';
 import { StandInPusherClient } from '../../platform/pusher_client';
 import { LiveClient } from '../../live_chat/live_client';
@@ -112,6 +112,18 @@ describe('sending', () => {
     expect(chat_repository.chatData.value.chatMessages.filter((m) => m.msg === sent)).toHaveLength(1);
     // Message texts stay out of the log.
     expect(lines.filter((l) => l.includes(sent))).toEqual([]);
+  });
+
+  it('a refused message leaves the chat after the server’s text is shown', async () => {
+    backend.server.state.conversations.push({ conversation_id: 50, user_from: 1, user_to: 9, created_at: '2026-12-01 10:00:00' });
+    const c = controller();
+    await c.start(new OnlineUsersModel({ id: 9, name: 'Ivan Petrov', convId: 50 }));
+    c.onTextChanged('are you there?');
+    const sending = c.sendMsg();
+    expect(chat_repository.chatData.value.chatMessages.map((m) => m.msg)).toEqual(['are you there?']);
+    await sending;
+    await vi.waitFor(() => expect(chat_repository.chatData.value.chatMessages).toEqual([]));
+    expect(String(snackBarSlot.value?.content)).toBe(BLOCKED_MSG);
   });
 
   it('a blank text sends nothing and adds nothing', async () => {

@@ -213,6 +213,12 @@ export class ChatController {
     this.scrollController.animateTo(0);
   }
 
+  /** After a tap on the input: the keyboard has opened by then. */
+  async scrollToNewestLater(ms: number): Promise<void> {
+    await this.wait(ms);
+    if (this.isActive) this.scrollToNewest();
+  }
+
   chatScrollToBottom(): void {
     this.scrollToNewest();
   }

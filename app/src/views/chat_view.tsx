@@ -299,7 +299,7 @@ export function ChatView({ chatUser }: { chatUser: OnlineUsersModel }): ReactNod
                   onChange={(e) => controller.onTextChanged(e.target.value)}
                   onClick={() => {
                     controller.closeEmojiPicker();
-                    setTimeout(() => controller.scrollToNewest(), 500);
+                    void controller.scrollToNewestLater(500);
                   }}
                   style={{
                     flex: 1,
