@@ -126,6 +126,17 @@ describe('sending', () => {
     expect(String(snackBarSlot.value?.content)).toBe(BLOCKED_MSG);
   });
 
+  it('a message that does not get through leaves the chat with a message and comes back into the input', async () => {
+    backend.server.control.setFault('message/1/store', { kind: 'drop' });
+    const c = controller();
+    await c.start(BRUNO(1));
+    c.onTextChanged('lost?');
+    await c.sendMsg();
+    await vi.waitFor(() => expect(c.msgController.text).toBe('lost?'));
+    expect(chat_repository.chatData.value.chatMessages.map((m) => m.msg)).not.toContain('lost?');
+    expect(String(snackBarSlot.value?.content)).toBe(chat_repository.SEND_FAILED_TEXT);
+  });
+
   it('a blank text sends nothing and adds nothing', async () => {
     const c = controller();
     await c.start(BRUNO(1));

@@ -160,7 +160,10 @@ export class ChatController {
     this.msgText = text;
     this.pendingOwn.push(text);
     if (this.pendingOwn.length > PENDING_KEPT) this.pendingOwn.shift();
-    void chat_repository.sendMsg(text, this.chatUser.id, convId, timestamp);
+    void chat_repository.sendMessage(text, this.chatUser.id, convId, timestamp).then((outcome) => {
+      // A message that did not get through comes back into an empty input, so nothing typed is lost.
+      if (outcome === 'failed' && this.isActive && this.msgController.text === '') this.onTextChanged(text);
+    });
     await this.appendMsg({ timestamp });
   }
 

@@ -78,31 +78,45 @@ export async function chatListing(skip: number, convId: number): Promise<ChatMod
 
 /** Sends one message; true when the server stored it. A refusal shows the server's text and takes the local copy away. */
 export async function sendMsg(text: string, toUser: number, convId: number, timestamp: number): Promise<boolean> {
+  return (await sendMessage(text, toUser, convId, timestamp)) === 'sent';
+}
+
+export const SEND_FAILED_TEXT = 'The message could not be sent. Try again.';
+
+function removeByTimestamp(timestamp: unknown): void {
+  const held = chatData.value;
+  const kept = held.chatMessages.filter((m) => String(m.timestamp) !== String(timestamp));
+  if (kept.length === held.chatMessages.length) return;
+  held.chatMessages = kept;
+  chatData.notifyListeners();
+}
+
+/**
+ * `sendMsg` with its outcome. A message that did not reach the server (no
+ * reply, or one that cannot be read) does not stay on screen as if sent:
+ * its local copy goes, with a message, like a refused one.
+ */
+export async function sendMessage(text: string, toUser: number, convId: number, timestamp: number): Promise<'sent' | 'refused' | 'failed'> {
   debugLog(`sendMsg ${timestamp}`);
+  let json: Record<string, unknown>;
   try {
     const res = await send(
       chatWrite(`message/${convId}/store`, { msg: text, to_user: String(toUser), timestamp: String(timestamp) }, ['msg']),
     );
-    const json = decodeObject(res.body);
-    const status = json['status'];
-    if (status === true) return true;
-    if (status !== false) throw new Error('status is not a boolean');
-    const msg = json['msg'];
-    showSnackBar({ content: typeof msg === 'string' && msg !== '' ? msg : 'The message could not be sent.' });
-    const refused = json['timestamp'];
-    if (refused !== undefined && refused !== null) {
-      const held = chatData.value;
-      const kept = held.chatMessages.filter((m) => String(m.timestamp) !== String(refused));
-      if (kept.length !== held.chatMessages.length) {
-        held.chatMessages = kept;
-        chatData.notifyListeners();
-      }
-    }
-    return false;
+    json = decodeObject(res.body);
+    if (typeof json['status'] !== 'boolean') throw new Error('status is not a boolean');
   } catch (error) {
     debugLog(`chat send error ${String(error)}`);
-    return false;
+    removeByTimestamp(timestamp);
+    showSnackBar({ content: SEND_FAILED_TEXT });
+    return 'failed';
   }
+  if (json['status'] === true) return 'sent';
+  const msg = json['msg'];
+  showSnackBar({ content: typeof msg === 'string' && msg !== '' ? msg : SEND_FAILED_TEXT });
+  const refused = json['timestamp'];
+  if (refused !== undefined && refused !== null) removeByTimestamp(refused);
+  return 'refused';
 }
 
 /** Tells the partner whether the user is typing; nothing goes out without a conversation. */
