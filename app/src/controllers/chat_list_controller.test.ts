@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findUser } from '../../../mock-server/state.ts';
 import { initPlatform } from '../../platform';
 import { HttpOverrides } from '../helpers/http_client';
+import { StandInPusherClient } from '../../platform/pusher_client';
+import { LiveClient } from '../../live_chat/live_client';
 import { snackBarSlot } from '../../toolkit';
 import { ConversationsModel } from '../models/conversation_model';
 import { FollowingModel } from '../models/following_model';
@@ -71,6 +73,36 @@ describe('the conversation and people requests', () => {
     await late;
     expect(chat_repository.myConversationData.value).toEqual(new ConversationsModel());
     expect(chat_repository.peopleData.value).toEqual(new FollowingModel());
+  });
+});
+
+describe('keeping the shown list current', () => {
+  it('a new message on a listed conversation’s channel moves its row to the top; other payloads change nothing', async () => {
+    const client = new StandInPusherClient();
+    const live = new LiveClient(client);
+    const list = await chat_repository.myConversations(1, '');
+    expect(list.data.map((r) => r.id)).toEqual([2, 1]);
+    chat_repository.watchConversations([2, 1], live);
+    const emit = (channel: string, content: unknown): boolean => client.emit(channel, 'App\\Events\\NewChatMsg', JSON.stringify({ content }));
+
+    expect(emit('private-chat.1', { conversation_id: 2, from_id: 3, msg: 'wrong channel', message_id: 60 })).toBe(true);
+    expect(list.data.map((r) => r.id)).toEqual([2, 1]);
+    emit('private-chat.1', { conversation_id: 1, from_id: 2, msg: 'see you', message_id: 61 });
+    expect(list.data.map((r) => [r.id, r.message])).toEqual([
+      [1, 'see you'],
+      [2, 'Thank you!'],
+    ]);
+
+    chat_repository.watchConversations([], live);
+    expect(client.bound('private-chat.1')).toEqual([]);
+  });
+
+  it('a message of a conversation the list does not hold reloads its first page', async () => {
+    await chat_repository.myConversations(1, '');
+    const before = asked('conversation/get').length;
+    chat_repository.moveConversationToTop(77, 'hi', '2026-12-26 10:00:00');
+    await vi.waitFor(() => expect(asked('conversation/get')).toHaveLength(before + 1));
+    expect(asked('conversation/get').at(-1)).toBe('1:');
   });
 });
 
