@@ -21,6 +21,7 @@ function print(title: string, figures: readonly Figure[]): void {
 
 try {
   print('feed', await runFeedBench(root));
+  print('messaging', await (await import('./chat.ts')).runChatBench(root));
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

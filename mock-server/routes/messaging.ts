@@ -1,9 +1,20 @@
-// The messaging lists the push handling reloads: the conversation list and the notification list.
-import type { FastifyInstance } from 'fastify';
+// Messaging: the conversation list, the people one can write to, a conversation's messages (whose
+// writes reach the partner over the real-time service), and the notification list.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context.ts';
-import type { ConversationRecord, UserRecord } from '../state.ts';
-import { findUser } from '../state.ts';
-import { UNAUTHENTICATED, pageOf, textOf } from './area_data.ts';
+import type { ConversationRecord, MessageRecord, UserRecord } from '../state.ts';
+import { blockedBetween, findUser, nextId, recordTime } from '../state.ts';
+import { pusherServerOf } from '../pusher/index.ts';
+import { UNAUTHENTICATED, areaData, idOf, pageOf, textOf } from './area_data.ts';
+
+/** The history's page size (tests change it to page differently). */
+export function chatSettings(ctx: RouteContext): { pageSize: number } {
+  return areaData(ctx, 'chat-settings', () => ({ pageSize: 20 }));
+}
+
+export const NEW_CHAT_MSG = 'App\\Events\\NewChatMsg';
+export const USER_TYPING = 'App\\Events\\UserTyping';
+export const BLOCKED_MSG = 'You cannot send messages to this user.';
 
 const PAGE_SIZE = 10;
 
@@ -50,6 +61,164 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       .filter((r) => search === '' || String(r['person_name']).toLowerCase().includes(search) || String(r['username']).toLowerCase().includes(search))
       .toSorted((a, b) => String(b['time']).localeCompare(String(a['time'])));
     return ctx.reply(reply, { status: true, totalRecords: rows.length, data: pageSlice(rows, pageOf(input)) });
+  });
+
+  function socketOf(request: FastifyRequest): string | undefined {
+    const header = request.headers['x-socket-id'];
+    return typeof header === 'string' && header !== '' ? header : undefined;
+  }
+
+  /** Events of a conversation go to its private channel, except to the socket that made the write. */
+  function trigger(conversationId: number, event: string, data: unknown, exceptSocketId: string | undefined): void {
+    pusherServerOf(ctx).deliver({ event, channels: [`private-chat.${conversationId}`], data: JSON.stringify(data), exceptSocketId });
+  }
+
+  /** The conversation of the path's id when the signed-in user is one of its two members. */
+  function memberConversation(request: FastifyRequest, me: UserRecord): ConversationRecord | null {
+    const id = Number((request.params as { id?: string }).id);
+    const c = state.conversations.find((x) => x.conversation_id === id);
+    return c !== undefined && (c.user_from === me.user_id || c.user_to === me.user_id) ? c : null;
+  }
+
+  function partnerOf(c: ConversationRecord, me: UserRecord): number {
+    return c.user_from === me.user_id ? c.user_to : c.user_from;
+  }
+
+  function online(userId: number): number {
+    return pusherServerOf(ctx).memberIds('presence-chat').includes(String(userId)) ? 1 : 0;
+  }
+
+  // Everyone but the user and the people blocked either way, by name.
+  app.post('/api/v1/chat-users', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, UNAUTHENTICATED, 401);
+    const input = ctx.input(request);
+    const search = textOf(input, 'search').trim().toLowerCase();
+    const people = state.users
+      .filter((u) => u.user_id !== me.user_id && !blockedBetween(state, me.user_id, u.user_id))
+      .filter((u) => search === '' || `${u.fname} ${u.lname} ${u.username}`.toLowerCase().includes(search))
+      .toSorted((a, b) => `${a.fname} ${a.lname}`.localeCompare(`${b.fname} ${b.lname}`) || a.user_id - b.user_id);
+    const rows = pageSlice(people, pageOf(input)).map((u) => ({
+      user_id: u.user_id,
+      user_dp: ctx.mediaUrl(u.user_dp),
+      username: u.username,
+      fname: u.fname,
+      lname: u.lname,
+      online: online(u.user_id),
+    }));
+    return ctx.reply(reply, { status: 'success', data: { total: people.length, data: rows } });
+  });
+
+  // The conversation of the pair: the existing one, or a new one.
+  app.post('/api/v1/conversation/store', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, { status: false, msg: 'Unauthenticated.' }, 401);
+    const partnerId = idOf(ctx.input(request), 'user_id');
+    const partner = partnerId === null ? undefined : findUser(state, partnerId);
+    if (partner === undefined || partner.user_id === me.user_id) return ctx.reply(reply, { status: false, msg: 'No such user.' }, 422);
+    if (blockedBetween(state, me.user_id, partner.user_id)) return ctx.reply(reply, { status: false, msg: BLOCKED_MSG }, 403);
+    const existing = state.conversations.find(
+      (c) => (c.user_from === me.user_id && c.user_to === partner.user_id) || (c.user_from === partner.user_id && c.user_to === me.user_id),
+    );
+    if (existing !== undefined) return ctx.reply(reply, { status: true, id: existing.conversation_id });
+    const created: ConversationRecord = {
+      conversation_id: nextId(state.conversations, 'conversation_id'),
+      user_from: me.user_id,
+      user_to: partner.user_id,
+      created_at: recordTime(),
+    };
+    state.conversations.push(created);
+    return ctx.reply(reply, { status: true, id: created.conversation_id });
+  });
+
+  // Newest first; `skip` counts the messages the app holds already.
+  app.post('/api/v1/message/:id/get-messages', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, { status: false, msg: 'Unauthenticated.' }, 401);
+    const c = memberConversation(request, me);
+    if (c === null) return ctx.reply(reply, { status: false, msg: 'This action is unauthorized.' }, 403);
+    const skip = Math.max(0, idOf(ctx.input(request), 'skip') ?? 0);
+    const messages = state.messages
+      .filter((m) => m.conversation_id === c.conversation_id)
+      .toSorted((a, b) => b.created_at.localeCompare(a.created_at) || b.message_id - a.message_id);
+    const rows = messages.slice(skip, skip + chatSettings(ctx).pageSize).map((m) => ({
+      id: m.message_id,
+      msg: m.message,
+      isRead: m.is_read,
+      sentOn: m.created_at,
+      convId: m.conversation_id,
+      userId: m.user_id,
+    }));
+    return ctx.reply(reply, { status: true, data: { total: messages.length, data: rows } });
+  });
+
+  app.post('/api/v1/message/:id/store', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, { status: false, msg: 'Unauthenticated.' }, 401);
+    const input = ctx.input(request);
+    const timestamp = idOf(input, 'timestamp');
+    const c = memberConversation(request, me);
+    if (c === null) return ctx.reply(reply, { status: false, msg: 'This action is unauthorized.', timestamp }, 403);
+    const text = textOf(input, 'msg').trim();
+    if (text === '') return ctx.reply(reply, { status: false, msg: 'The message is empty.', timestamp }, 422);
+    if (blockedBetween(state, me.user_id, partnerOf(c, me))) return ctx.reply(reply, { status: false, msg: BLOCKED_MSG, timestamp }, 403);
+    const message: MessageRecord = {
+      message_id: nextId(state.messages, 'message_id'),
+      conversation_id: c.conversation_id,
+      user_id: me.user_id,
+      message: text,
+      is_read: 0,
+      created_at: recordTime(),
+    };
+    state.messages.push(message);
+    trigger(
+      c.conversation_id,
+      NEW_CHAT_MSG,
+      { content: { conversation_id: c.conversation_id, from_id: me.user_id, msg: text, message_id: message.message_id } },
+      socketOf(request),
+    );
+    return ctx.reply(reply, { status: true });
+  });
+
+  app.post('/api/v1/message/:id/typing', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, { status: false, msg: 'Unauthenticated.' }, 401);
+    const c = memberConversation(request, me);
+    if (c === null) return ctx.reply(reply, { status: false, msg: 'This action is unauthorized.' }, 403);
+    const typing = textOf(ctx.input(request), 'typing') === 'true' ? 'true' : 'false';
+    trigger(c.conversation_id, USER_TYPING, { typing, user_id: me.user_id }, socketOf(request));
+    return ctx.reply(reply, { status: true });
+  });
+
+  app.post('/api/v1/message/:id/read', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, { status: false, msg: 'Unauthenticated.' }, 401);
+    const c = memberConversation(request, me);
+    if (c === null) return ctx.reply(reply, { status: false, msg: 'This action is unauthorized.' }, 403);
+    for (const m of state.messages) if (m.conversation_id === c.conversation_id && m.user_id !== me.user_id) m.is_read = 1;
+    return ctx.reply(reply, { status: true });
+  });
+
+  // Test data: messages added to a conversation, { messages: [{ conversation_id, user_id, message, created_at }] }.
+  app.post('/__control/messages', async (request, reply) => {
+    const body = request.body as { messages?: unknown } | null;
+    const rows = Array.isArray(body?.messages) ? body.messages : [];
+    for (const row of rows as Record<string, unknown>[]) {
+      const conversationId = Number(row['conversation_id']);
+      const userId = Number(row['user_id']);
+      if (!state.conversations.some((c) => c.conversation_id === conversationId) || findUser(state, userId) === undefined) {
+        return reply.code(400).send({ ok: false, error: 'unknown conversation or user' });
+      }
+      state.messages.push({
+        message_id: nextId(state.messages, 'message_id'),
+        conversation_id: conversationId,
+        user_id: userId,
+        message: String(row['message'] ?? ''),
+        is_read: 1,
+        created_at: typeof row['created_at'] === 'string' ? row['created_at'] : recordTime(),
+      });
+    }
+    return { ok: true, added: rows.length };
   });
 
   app.post('/api/v1/notifications-list', async (request, reply) => {

@@ -3,6 +3,7 @@ import { EasyLoading, snackBarSlot, toastSlot } from '../../toolkit';
 import { initPlatform } from '../../platform';
 import { UserProfileModel } from '../models/user_profile_model';
 import { NotificationModel } from '../models/notification_model';
+import { Conversation } from '../models/conversation_model';
 import * as chat_repository from '../repositories/chat_repository';
 import * as notification_repository from '../repositories/notification_repository';
 import * as user_repository from '../repositories/user_repository';
@@ -268,7 +269,7 @@ describe('profile deletion', () => {
   ])('a reply %s', async (_case, arrange, deleted, toast) => {
     const con = new UserController();
     await con.getMyProfile(1);
-    chat_repository.myConversationData.value = { totalRecords: 1, data: [{ user_id: 2, online: true }] };
+    chat_repository.myConversationData.value = { totalRecords: 1, data: [Conversation.fromJSON({ user_id: 2, online: true })] };
     notification_repository.notificationsData.value = NotificationModel.fromJson({ total: 1, data: [] });
     notificationsCount.value = 3;
     const disconnect = vi.spyOn(user_repository.liveObj, 'disconnect');
@@ -294,7 +295,7 @@ describe('sign-out', () => {
     await con.getMyProfile(1);
     await con.getLikedVideos(1);
     await user_repository.getUserProfile(2, 1);
-    chat_repository.myConversationData.value = { totalRecords: 1, data: [{ user_id: 2, online: true }] };
+    chat_repository.myConversationData.value = { totalRecords: 1, data: [Conversation.fromJSON({ user_id: 2, online: true })] };
     notification_repository.notificationsData.value = NotificationModel.fromJson({ total: 1, data: [] });
     notificationsCount.value = 3;
 

@@ -34,6 +34,8 @@ export interface ApiRequest {
   form?: Record<string, Scalar>;
   multipart?: { fields: Record<string, Scalar>; files: FilePart[] };
   onSendProgress?: (sent: number, total: number) => void;
+  /** Form fields whose values stay out of the log line (what users wrote to each other). */
+  unlogged?: readonly string[];
 }
 
 type TokenSource = () => string;
@@ -73,7 +75,10 @@ function lastSegment(path: string): string {
 
 function describeBody(req: ApiRequest): string {
   if (req.json !== undefined) return ` ${JSON.stringify(req.json)}`;
-  if (req.form) return ` ${new URLSearchParams(Object.entries(req.form).map(([k, v]) => [k, String(v)])).toString()}`;
+  if (req.form) {
+    const hidden = req.unlogged ?? [];
+    return ` ${new URLSearchParams(Object.entries(req.form).map(([k, v]) => [k, hidden.includes(k) ? '…' : String(v)])).toString()}`;
+  }
   if (req.multipart) {
     const fields = new URLSearchParams(Object.entries(req.multipart.fields).map(([k, v]) => [k, String(v)])).toString();
     const files = req.multipart.files.map((f) => `${f.field}=${lastSegment(f.path)}(${f.blob.size} bytes)`).join(' ');

@@ -9,8 +9,9 @@ import { LiveClient } from '../../live_chat/live_client';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { LoginData } from '../models/login_model';
 import { OnlineUsersModel } from '../models/chat_model';
+import { Conversation } from '../models/conversation_model';
 import * as user_repository from './user_repository';
-import { joinSocketUser, myConversationData, onlineUserIds, onlineUsers } from './chat_repository';
+import { joinSocketUser, myConversationData, onlineUserIds, onlineUsers, sendMsg } from './chat_repository';
 import { captureLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 
@@ -81,10 +82,7 @@ describe('presence handlers', () => {
   });
 
   it('marks rows by the exact id and asks nothing for a member already known', async () => {
-    const rows = [
-      { user_id: 12, online: false },
-      { user_id: 120, online: false },
-    ];
+    const rows = [Object.assign(new Conversation(), { user_id: 12 }), Object.assign(new Conversation(), { user_id: 120 })];
     myConversationData.value = { totalRecords: 2, data: rows };
     emit('pusher:subscription_succeeded', '[User id=12]');
     expect(rows.map((r) => r.online)).toEqual([true, false]);
@@ -212,6 +210,14 @@ describe('two real clients on the stand-in real-time service', () => {
     await sdk.trigger('private-chat.1', 'App\\Events\\NewChatMsg', { message: 'from alice' }, { socket_id: user_repository.socketId.value });
     await vi.waitFor(() => expect(atBruno).toHaveLength(2));
     expect(second).toHaveLength(1);
+  });
+
+  it('a chat write carries the live connection’s socket id, not a stale copy', async () => {
+    user_repository.socketId.value = 'stale.1';
+    expect(await sendMsg('hello', 2, 1, 1_700_000_000_000)).toBe(true);
+    const store = backend.server.control.log('message/1/store').at(-1)!;
+    expect(store.headers['x-socket-id']).toBe(user_repository.liveObj.socketId());
+    expect(store.headers['x-socket-id']).not.toBe('stale.1');
   });
 
   it('tells the other client when one signs out, and the signed-out client is disconnected', async () => {

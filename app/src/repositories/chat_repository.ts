@@ -1,33 +1,27 @@
 import { ValueNotifier } from '../../toolkit';
-import { OnlineUsersModel } from '../models/chat_model';
+import { OnlineUsersModel, sentOnText } from '../models/chat_model';
 import { ConversationsModel } from '../models/conversation_model';
+import { FollowingModel } from '../models/following_model';
 import { Helper } from '../helpers/helper';
 import { debugLog } from '../helpers/log';
 import { decodeObject, send } from '../helpers/request';
+import { isJsonMap } from '../models/record_fields';
 import type { LiveClient } from '../../live_chat/live_client';
 import type { ChannelEvent } from '../../live_chat/src/channel/channel';
 import * as user_repository from './user_repository';
+import * as chatMessages from './chat_messages';
+import { resetChat } from './chat_messages';
 
-/** The conversation open in the chat screen; 0 for none. */
-export let currentConvId = 0;
+export * from './chat_messages';
 
-export function setCurrentConvId(id: number): void {
-  currentConvId = id;
-}
+/** The conversation list as presence reads and marks it. */
+export type ConversationRows = ConversationsModel;
 
-/** What the presence handlers read and mark of a conversation row. */
-export interface PresenceRow {
-  user_id: number;
-  online: boolean;
-}
+/** The signed-in user's conversations, newest first. */
+export const myConversationData = new ValueNotifier<ConversationsModel>(new ConversationsModel());
 
-/** The conversation list as far as presence needs it (the list itself comes with the conversations screen). */
-export interface ConversationRows {
-  totalRecords: number;
-  data: PresenceRow[];
-}
-
-export const myConversationData = new ValueNotifier<ConversationRows>({ totalRecords: 0, data: [] });
+/** The people the signed-in user can write to. */
+export const peopleData = new ValueNotifier<FollowingModel>(new FollowingModel());
 
 /** The other users present on "presence-chat", in the order learnt, without duplicates. */
 export const onlineUserIds = new ValueNotifier<number[]>([]);
@@ -165,20 +159,41 @@ export async function onlineUsersList(ids: string): Promise<OnlineUsersModel[] |
 }
 
 /**
+ * Each list counts its first-page loads: a reply to a request made before
+ * the latest first-page load (or before a sign-out) is stale and dropped.
+ */
+const generations = { conversations: 0, people: 0 };
+
+/** What a list request answers when its reply was stale: another first-page load replaced the list meanwhile. */
+export const STALE_CONVERSATIONS = Object.freeze(new ConversationsModel()) as ConversationsModel;
+export const STALE_PEOPLE = Object.freeze(new FollowingModel()) as FollowingModel;
+
+function stale(list: keyof typeof generations, generation: number): boolean {
+  if (generation === generations[list]) return false;
+  debugLog(`${list}: a stale page is dropped`);
+  return true;
+}
+
+/**
  * A page of the signed-in user's conversations (`conversation/get`): page 1
  * replaces the list, later pages append; rows whose partner is present are
  * marked online. The list held, or the empty model when the request failed
- * (the list then keeps what it held).
+ * or its reply was stale (the list then keeps what it held).
  */
-export async function myConversations(page: number, search: string): Promise<ConversationRows> {
+export async function myConversations(page: number, search: string): Promise<ConversationsModel> {
+  const generation = page <= 1 ? ++generations.conversations : generations.conversations;
   try {
     const res = await send({ method: 'POST', endpoint: 'conversation/get', query: { page, search }, headers: ['J', 'B'] });
     if (res.status !== 200) return new ConversationsModel();
     const json = decodeObject(res.body);
     if (json['status'] !== true) return new ConversationsModel();
+    if (stale('conversations', generation)) return STALE_CONVERSATIONS;
     const model = ConversationsModel.fromJSON(json);
     const held = page <= 1 ? model : myConversationData.value;
-    if (held !== model) held.data.push(...model.data);
+    if (held !== model) {
+      const ids = new Set(held.data.map((r) => r.id));
+      held.data.push(...model.data.filter((r) => !ids.has(r.id)));
+    }
     const present = onlineUserIds.value;
     for (const row of held.data) if (present.includes(row.user_id)) row.online = true;
     // One notification, after the rows are marked.
@@ -188,4 +203,115 @@ export async function myConversations(page: number, search: string): Promise<Con
   } catch {
     return new ConversationsModel();
   }
+}
+
+/**
+ * A page of the people the user can write to (`chat-users`): page 1 replaces
+ * the list, later pages append; present people are marked online. The list
+ * held, or the empty page after a failure or a stale reply.
+ */
+export async function getPeople(page: number, search: string): Promise<FollowingModel> {
+  const generation = page <= 1 ? ++generations.people : generations.people;
+  try {
+    const res = await send({ method: 'POST', endpoint: 'chat-users', query: { page, search }, headers: ['J', 'B'] });
+    if (res.status !== 200) return new FollowingModel();
+    const json = decodeObject(res.body);
+    if (json['status'] !== 'success') return new FollowingModel();
+    const data = json['data'];
+    if (!isJsonMap(data)) throw new TypeError('data is not an object');
+    if (stale('people', generation)) return STALE_PEOPLE;
+    const model = FollowingModel.fromJson(data);
+    const held = page <= 1 ? model : peopleData.value;
+    if (held !== model) {
+      const ids = new Set(held.data.map((r) => r.user_id));
+      held.data.push(...model.data.filter((r) => !ids.has(r.user_id)));
+    }
+    const present = onlineUserIds.value;
+    for (const row of held.data) if (present.includes(row.user_id)) row.online = true;
+    if (held === peopleData.value) peopleData.notifyListeners();
+    else peopleData.value = held;
+    return held;
+  } catch (error) {
+    debugLog(`chat-users: ${String(error)}`);
+    return new FollowingModel();
+  }
+}
+
+/**
+ * Sign-out: the conversations, the people and any open chat belong to the
+ * previous user; replies still on their way are dropped.
+ */
+export function clearChatLists(): void {
+  generations.conversations += 1;
+  generations.people += 1;
+  myConversationData.value = new ConversationsModel();
+  peopleData.value = new FollowingModel();
+  watched.clear();
+  resetChat();
+}
+
+/**
+ * A message of a conversation reached the list: its row takes the text and
+ * time and moves to the top. A conversation the list does not hold makes the
+ * list reload its first page.
+ */
+export function moveConversationToTop(convId: number, message: string, time: string): void {
+  const held = myConversationData.value;
+  const i = held.data.findIndex((row) => row.id === convId);
+  if (i < 0) {
+    debugLog('conversation not in the list; reloading it');
+    void myConversations(1, '');
+    return;
+  }
+  const [row] = held.data.splice(i, 1);
+  row!.message = message;
+  row!.time = time;
+  held.data.unshift(row!);
+  myConversationData.notifyListeners();
+}
+
+/** The conversation channels the conversations screen listens on (the open chat binds its own over them). */
+const watched = new Map<number, LiveClient>();
+
+/**
+ * Keeps the listed conversations current while the list is shown: a new
+ * message on one of their channels moves its row to the top. `ids` replaces
+ * the set watched; an empty list stops watching.
+ */
+export function watchConversations(ids: readonly number[], live: LiveClient = user_repository.liveObj): void {
+  const open = currentConvIdNow();
+  for (const [id, client] of watched) {
+    // The open chat's own binding has replaced this one; it is the chat's to remove.
+    if (id === open) {
+      watched.delete(id);
+      continue;
+    }
+    if (ids.includes(id) && client === live) continue;
+    client.private(`chat.${id}`).stopListening('NewChatMsg');
+    watched.delete(id);
+  }
+  // Bound again each time: a chat that was open has removed this list's binding with its own.
+  for (const id of ids) {
+    if (id <= 0 || id === open) continue;
+    live.private(`chat.${id}`).listen('NewChatMsg', (event) => onListMessage(id, event));
+    watched.set(id, live);
+  }
+}
+
+function currentConvIdNow(): number {
+  return chatMessages.currentConvId;
+}
+
+function onListMessage(channelConvId: number, event: ChannelEvent): void {
+  let content: unknown;
+  try {
+    const decoded: unknown = JSON.parse(event.data ?? '');
+    content = isJsonMap(decoded) ? decoded['content'] : null;
+  } catch {
+    return;
+  }
+  if (!isJsonMap(content)) return;
+  const { conversation_id: id, msg } = content;
+  if (id !== channelConvId || typeof msg !== 'string' || msg.trim() === '') return;
+  moveConversationToTop(channelConvId, msg, sentOnText(Date.now()));
 }

@@ -260,6 +260,7 @@ export async function logout(): Promise<void> {
   liveObj.disconnect();
   socketId.value = '';
   chat_repository.clearPresence();
+  chat_repository.clearChatLists();
   // 2. The social provider's session.
   if (loginType === 'FB') facebookLogOut();
   if (loginType === 'G') {

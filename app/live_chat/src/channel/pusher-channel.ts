@@ -33,4 +33,10 @@ export class PusherChannel implements Channel {
   listen(event: string, callback: ChannelCallback): this {
     return this.on(this.eventFormatter.format(event), callback);
   }
+
+  /** Removes the callback bound with `listen`; the channel stays subscribed. */
+  stopListening(event: string): this {
+    this.subscription?.unbind(this.eventFormatter.format(event));
+    return this;
+  }
 }
