@@ -11,7 +11,7 @@ import { Navigator, NavigatorState, OverlayHost, PageRoute, Route, rootNavigator
 import { initPlatform } from '../../../app/platform';
 import { MemoryOverlayFiles } from '../../../app/platform/overlay_files';
 import { RecordingHaptics } from '../../../app/platform/haptics';
-import { StandInPhotoLibrary, type PhotoEntry } from '../../../app/platform/photo_library';
+import { StandInPhotoLibrary, type PhotoEntry, type PhotoLibrary } from '../../../app/platform/photo_library';
 import { BrivaneEditor, EDITOR_FONT_FAMILIES } from '../../../app/brivane_editor/brivane_editor';
 
 initPlatform({ standIns: true });
@@ -76,6 +76,36 @@ async function pngInfo(path: string, points: [number, number][], boxes: [number,
 
 (window as unknown as { __overlayHost: unknown }).__overlayHost = { files, haptics, results, pngInfo };
 
+/** Opens the editor full screen over the host, as the creation flow does; its answers are recorded. */
+function openEditor(nav: NavigatorState, photoLibrary: PhotoLibrary, record: (r: string) => void): void {
+  const route: Route = new Route({
+    kind: 'dialog',
+    barrierDismissible: false,
+    builder: () => (
+      <BrivaneEditor
+        fontFamilies={EDITOR_FONT_FAMILIES}
+        gifKey="placeholder"
+        middleBottomWidget={<div />}
+        services={{ files, haptics, photoLibrary }}
+        onDone={(path) => {
+          record(`done:${path}`);
+          nav.removeRoute(route);
+        }}
+        onSkip={() => {
+          record('skip');
+          nav.removeRoute(route);
+        }}
+        onClose={() => {
+          // As the creation flow does: close the topmost route (the editor's exit dialog).
+          record('close');
+          nav.pop();
+        }}
+      />
+    ),
+  });
+  void nav.push(route);
+}
+
 function HostScreen(): ReactNode {
   const nav = useNavigator();
   const [shown, setShown] = useState<string[]>([]);
@@ -83,35 +113,7 @@ function HostScreen(): ReactNode {
     results.push(r);
     setShown([...results]);
   };
-  const open = async (): Promise<void> => {
-    const photoLibrary = await library;
-    let route: Route | null = null;
-    route = new Route({
-      kind: 'dialog',
-      barrierDismissible: false,
-      builder: () => (
-        <BrivaneEditor
-          fontFamilies={EDITOR_FONT_FAMILIES}
-          gifKey="placeholder"
-          middleBottomWidget={<div />}
-          services={{ files, haptics, photoLibrary }}
-          onDone={(path) => {
-            record(`done:${path}`);
-            if (route) nav.removeRoute(route);
-          }}
-          onSkip={() => {
-            record('skip');
-            if (route) nav.removeRoute(route);
-          }}
-          onClose={() => {
-            record('close');
-            nav.pop();
-          }}
-        />
-      ),
-    });
-    void nav.push(route);
-  };
+  const open = async (): Promise<void> => openEditor(nav, await library, record);
   return (
     <div className="host-screen">
       <div className="host-video" data-testid="host-video" />

@@ -9,12 +9,13 @@ export interface Bitmap {
 
 /**
  * The colour of the boundary's pixel under a global point: the point is
- * moved into the boundary's own coordinates and truncated to whole pixels;
- * outside the bitmap it reads as fully transparent black.
+ * moved into the boundary's own coordinates and taken to the whole pixel it
+ * falls in (rounded down, so a point just left of or above the boundary
+ * stays outside); outside the bitmap it reads as fully transparent black.
  */
 export function searchPixel(bitmap: Bitmap, boundaryOrigin: { x: number; y: number }, global: { x: number; y: number }): Color {
-  const x = Math.trunc(global.x - boundaryOrigin.x);
-  const y = Math.trunc(global.y - boundaryOrigin.y);
+  const x = Math.floor(global.x - boundaryOrigin.x);
+  const y = Math.floor(global.y - boundaryOrigin.y);
   if (x < 0 || y < 0 || x >= bitmap.width || y >= bitmap.height) return Color.transparent;
   const i = (y * bitmap.width + x) * 4;
   const d = bitmap.data;
