@@ -64,7 +64,8 @@ async function pngInfo(path: string, points: [number, number][], boxes: [number,
     const i = (Math.floor(y) * bitmap.width + Math.floor(x)) * 4;
     return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
   };
-  const opaque = boxes.map(([x0, y0, x1, y1]) => {
+  const opaque = boxes.map((box) => {
+    const [x0, y0, x1, y1] = box.map(Math.floor) as [number, number, number, number];
     let count = 0;
     for (let y = Math.max(0, y0); y < Math.min(bitmap.height, y1); y++) {
       for (let x = Math.max(0, x0); x < Math.min(bitmap.width, x1); x++) if (data[(y * bitmap.width + x) * 4 + 3]! > 0) count++;
@@ -74,7 +75,10 @@ async function pngInfo(path: string, points: [number, number][], boxes: [number,
   return { width: bitmap.width, height: bitmap.height, points: points.map(([x, y]) => at(x, y)), opaque };
 }
 
-(window as unknown as { __overlayHost: unknown }).__overlayHost = { files, haptics, results, pngInfo };
+/** The last picture written to the documents. */
+const lastPath = (): string | null => [...files.files.keys()].at(-1) ?? null;
+
+(window as unknown as { __overlayHost: unknown }).__overlayHost = { files, haptics, results, pngInfo, lastPath };
 
 /** Opens the editor full screen over the host, as the creation flow does; its answers are recorded. */
 function openEditor(nav: NavigatorState, photoLibrary: PhotoLibrary, record: (r: string) => void): void {

@@ -26,6 +26,41 @@ function FinishedLines({ width, height }: ScreenBox): ReactNode {
   return <Shape listening={false} width={width} height={height} sceneFunc={(context) => paintLines(context._context, lines)} />;
 }
 
+/**
+ * What the canvas holds, for screen readers (the stage itself is a
+ * picture): its texts, the picture, the number of drawn lines and the
+ * background's colours as shown.
+ */
+function CanvasDescription({ items, lines, background }: { items: readonly EditableItem[]; lines: number; background: string }): ReactNode {
+  return (
+    <div className="brivane-visually-hidden" role="list" aria-label="Canvas items" data-testid="canvas-items" data-lines={lines} data-background={background}>
+      {items.map((item) => (
+        <div
+          key={keyOf(item)}
+          role="listitem"
+          data-type={item.type}
+          data-dx={item.position.dx.toFixed(3)}
+          data-dy={item.position.dy.toFixed(3)}
+          data-scale={item.scale.toFixed(3)}
+          data-rotation={item.rotation.toFixed(3)}
+        >
+          {item.type === ItemType.text ? item.text : 'Picture'}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const keys = new WeakMap<EditableItem, number>();
+let nextKey = 1;
+
+/** A key that stays with the item while others come and go. */
+function keyOf(item: EditableItem): number {
+  let k = keys.get(item);
+  if (k === undefined) keys.set(item, (k = nextKey++));
+  return k;
+}
+
 export function EditorCanvas({
   stageRef,
   canvas,
@@ -78,6 +113,7 @@ export function EditorCanvas({
   const end = withPicture ? { x: canvas.width / 2, y: canvas.height } : { x: canvas.width, y: canvas.height };
 
   return (
+    <>
     <Stage ref={stageRef} width={canvas.width} height={canvas.height} listening={false} data-fonts={fontsReady}>
       <Layer listening={false}>
         <Rect
@@ -88,10 +124,10 @@ export function EditorCanvas({
           fillLinearGradientEndPoint={end}
           fillLinearGradientColorStops={[0, from!.css, 1, to!.css]}
         />
-        {draggable.items.map((item, i) =>
+        {draggable.items.map((item) =>
           item.type === ItemType.text ? (
             <TextItemNode
-              key={i}
+              key={keyOf(item)}
               item={item}
               fontFamily={control.fontList[item.fontFamilyIndex] ?? control.fontList[0] ?? 'sans-serif'}
               canvas={canvas}
@@ -99,11 +135,13 @@ export function EditorCanvas({
               pressed={heldItem === item}
             />
           ) : withPicture ? (
-            <PictureItemNode key={i} item={item} image={picture?.image ?? null} size={picture?.size ?? { width: 0, height: 0 }} canvas={canvas} screen={screen} />
+            <PictureItemNode key={keyOf(item)} item={item} image={picture?.image ?? null} size={picture?.size ?? { width: 0, height: 0 }} canvas={canvas} screen={screen} />
           ) : null,
         )}
         <FinishedLines width={canvas.width} height={canvas.height} />
       </Layer>
     </Stage>
+    <CanvasDescription items={draggable.items} lines={n.painting.lines.length} background={`${from!.css} ${to!.css}`} />
+    </>
   );
 }
