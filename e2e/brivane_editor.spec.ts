@@ -230,13 +230,11 @@ test('write, style, move, pinch and bin a text; draw with each tool, undo and cl
 
 test('a gallery picture goes under the texts and its colours become the background; Skip hands back without a path', async ({ page }) => {
   await openEditor(page);
-  // Pull the empty canvas up: the gallery page.
-  await drag(page, [
-    [195, 650],
-    [195, 500],
-    [195, 300],
-    [195, 100],
-  ]);
+  // Pull the empty canvas up with a finger: the gallery page.
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', [[195, 650]]);
+  for (const y of [600, 500, 400, 300, 200, 100]) await touch(cdp, 'touchMove', [[195, y]]);
+  await touch(cdp, 'touchEnd', []);
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('gallery-page')).toHaveAttribute('aria-hidden', 'true');

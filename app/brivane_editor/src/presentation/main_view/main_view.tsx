@@ -214,6 +214,7 @@ export function MainView({ gifKey, fontList, middleBottomWidget, onDone, onClose
     if (f.item && f.item === gesture.current.held) deleteItemOnCoordinates(f.item);
     const t = tap.current;
     tap.current = null;
+    // A cancelled finger, or one the two-page view took over, ends without a tap.
     if (t && t.id === e.pointerId && e.type === 'pointerup') {
       if (t.item && t.item.type === ItemType.text) {
         if (n.draggable.items.includes(t.item)) editItem(n, t.item);
@@ -240,6 +241,7 @@ export function MainView({ gifKey, fontList, middleBottomWidget, onDone, onClose
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
+        onLostPointerCapture={onPointerUp}
       >
         <EditorCanvas stageRef={contentKey} canvas={canvas} screen={screen} heldItem={heldItem} onPicture={onPicture} canvasOrigin={canvasOrigin} />
       </div>

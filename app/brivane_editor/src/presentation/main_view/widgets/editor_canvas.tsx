@@ -114,34 +114,34 @@ export function EditorCanvas({
 
   return (
     <>
-    <Stage ref={stageRef} width={canvas.width} height={canvas.height} listening={false} data-fonts={fontsReady}>
-      <Layer listening={false}>
-        <Rect
-          width={canvas.width}
-          height={canvas.height}
-          listening={false}
-          fillLinearGradientStartPoint={start}
-          fillLinearGradientEndPoint={end}
-          fillLinearGradientColorStops={[0, from!.css, 1, to!.css]}
-        />
-        {draggable.items.map((item) =>
-          item.type === ItemType.text ? (
-            <TextItemNode
-              key={keyOf(item)}
-              item={item}
-              fontFamily={control.fontList[item.fontFamilyIndex] ?? control.fontList[0] ?? 'sans-serif'}
-              canvas={canvas}
-              screen={screen}
-              pressed={heldItem === item}
-            />
-          ) : withPicture ? (
-            <PictureItemNode key={keyOf(item)} item={item} image={picture?.image ?? null} size={picture?.size ?? { width: 0, height: 0 }} canvas={canvas} screen={screen} />
-          ) : null,
-        )}
-        <FinishedLines width={canvas.width} height={canvas.height} />
-      </Layer>
-    </Stage>
-    <CanvasDescription items={draggable.items} lines={n.painting.lines.length} background={`${from!.css} ${to!.css}`} />
+      <Stage ref={stageRef} width={canvas.width} height={canvas.height} listening={false} data-fonts={fontsReady}>
+        <Layer listening={false}>
+          <Rect
+            width={canvas.width}
+            height={canvas.height}
+            listening={false}
+            fillLinearGradientStartPoint={start}
+            fillLinearGradientEndPoint={end}
+            fillLinearGradientColorStops={[0, from!.css, 1, to!.css]}
+          />
+          {draggable.items.map((item) =>
+            item.type === ItemType.text ? (
+              <TextItemNode
+                key={keyOf(item)}
+                item={item}
+                fontFamily={control.fontList[item.fontFamilyIndex] ?? control.fontList[0] ?? 'sans-serif'}
+                canvas={canvas}
+                screen={screen}
+                pressed={heldItem === item}
+              />
+            ) : withPicture ? (
+              <PictureItemNode key={keyOf(item)} item={item} image={picture?.image ?? null} size={picture?.size ?? { width: 0, height: 0 }} canvas={canvas} screen={screen} />
+            ) : null,
+          )}
+          <FinishedLines width={canvas.width} height={canvas.height} />
+        </Layer>
+      </Stage>
+      <CanvasDescription items={draggable.items} lines={n.painting.lines.length} background={`${from!.css} ${to!.css}`} />
     </>
   );
 }
