@@ -285,6 +285,19 @@ test('Discard Edits? closes the editor after Cancel has kept it', async ({ page 
   await expect(page.getByText('Discard Edits?')).toHaveCount(0);
   await expect(items(page)).toHaveText(['Bye']);
 
+  // The save tool copies the canvas to the gallery and stays in the editor.
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Successfully saved')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __overlayHost: { files: { gallery: string[] } } }).__overlayHost.files.gallery)).toEqual([expect.stringMatching(/^brivane_creator\d{13,}\.png$/)]);
+
+  // A tap on the text opens it again for editing; it leaves the canvas meanwhile.
+  await page.mouse.click(195, 356);
+  await expect(page.getByTestId('text-field')).toHaveValue('Bye');
+  await expect(items(page)).toHaveCount(0);
+  await page.keyboard.type(' now');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(items(page)).toHaveText(['Bye now']);
+
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Discard' }).click();
   await expect(page.getByTestId('brivane-editor')).toHaveCount(0);

@@ -68,14 +68,14 @@ export function TextItemNode({ item, fontFamily, canvas, screen, pressed }: { it
 }
 
 export function PictureItemNode({ item, image, size, canvas, screen }: { item: EditableItem; image: CanvasImageSource | null; size: ScreenBox; canvas: ScreenBox; screen: ScreenBox }): ReactNode {
+  const ref = useRef<Konva.Image | null>(null);
   const place = placementOf(item, canvas, screen);
-  if (item.type !== ItemType.image || image === null) return null;
+  usePlace(ref, place.center.x, place.center.y);
   return (
     <KonvaImage
-      x={place.center.x}
-      y={place.center.y}
+      ref={ref}
       listening={false}
-      image={image}
+      image={item.type === ItemType.image && image !== null ? image : undefined}
       width={size.width}
       height={size.height}
       offsetX={size.width / 2}

@@ -252,7 +252,10 @@ export function MainView({ gifKey, fontList, middleBottomWidget, onDone, onClose
       )}
       {!control.isTextEditing && !control.isPainting && <TopTools contentKey={contentKey} navigator={navigator} onClose={onClose} />}
       <DeleteItem activeItem={heldItem} isDeletePosition={overDeleteZone} animationsDuration={300} />
-      <BottomTools contentKey={contentKey} onDone={onDone} onSkip={onSkip} />
+      {/* Text entry and the drawing overlay cover the bottom bar: out of reach for taps and screen readers alike. */}
+      <div inert={control.isTextEditing || control.isPainting} aria-hidden={control.isTextEditing || control.isPainting}>
+        <BottomTools contentKey={contentKey} onDone={onDone} onSkip={onSkip} />
+      </div>
       {control.isTextEditing && <TextEditor />}
       {control.isPainting && <Painting />}
     </div>

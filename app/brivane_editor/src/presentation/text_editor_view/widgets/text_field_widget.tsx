@@ -41,6 +41,11 @@ export function TextFieldWidget(): ReactNode {
         value={t.textFieldController.text}
         style={{ ...style, color: color.css, caretColor: color.css, textShadow: textShadowOf(t.textColor) }}
         onChange={(e) => typeText(n, e.target.value)}
+        onFocus={(e) => {
+          // A text loaded for re-editing is continued at its end.
+          const end = e.currentTarget.value.length;
+          e.currentTarget.setSelectionRange(end, end);
+        }}
         onClick={(e) => e.stopPropagation()}
       />
     </div>
