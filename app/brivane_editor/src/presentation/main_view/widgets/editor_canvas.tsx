@@ -82,7 +82,8 @@ export function EditorCanvas({
   const control = useControl();
   const draggable = useDraggable();
   const gradient = useGradient();
-  const [fontsReady, setFontsReady] = useState(0);
+  // Drawn again once the fonts have loaded, so texts leave the fallback face.
+  const [, setFontsReady] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -114,7 +115,7 @@ export function EditorCanvas({
 
   return (
     <>
-      <Stage ref={stageRef} width={canvas.width} height={canvas.height} listening={false} data-fonts={fontsReady}>
+      <Stage ref={stageRef} width={canvas.width} height={canvas.height} listening={false}>
         <Layer listening={false}>
           <Rect
             width={canvas.width}
