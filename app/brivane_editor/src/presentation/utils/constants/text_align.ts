@@ -1,0 +1,2 @@
+/** Line alignment of a text. */
+export type TextAlign = 'center' | 'right' | 'left';
