@@ -213,8 +213,7 @@ test.describe('the own profile', () => {
 
     const first = await askForCode();
     await expect(page.getByText('An OTP has been sent to your Mobile or Email')).toBeVisible();
-    await verify.getByRole('textbox', { name: 'Digit 1' }).click();
-    await page.keyboard.type(first === '000000' ? '111111' : '000000');
+    await verify.getByLabel('Verification code').pressSequentially(first === '000000' ? '111111' : '000000');
     await verify.getByRole('button', { name: 'Verify and Delete' }).click();
     await expect(page.getByText('Invalid OTP.')).toBeVisible();
     await expect(verify).toBeVisible();
@@ -226,8 +225,7 @@ test.describe('the own profile', () => {
     await expect(profile(page)).toBeVisible();
 
     const code = await askForCode();
-    await verify.getByRole('textbox', { name: 'Digit 1' }).click();
-    await page.keyboard.type(code);
+    await verify.getByLabel('Verification code').pressSequentially(code);
     await verify.getByRole('button', { name: 'Verify and Delete' }).click();
     await expect(home(page)).toBeVisible();
     await expect(verify).toHaveCount(0);
