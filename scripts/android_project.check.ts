@@ -6,11 +6,11 @@
  * manifest, fails here.
  */
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CONFIGURATION_ASSET, capacitorPlugins, configurationProblems, fileDigests, manifestPlaceholders, manifestProblems, pluginProblems, webAssetProblems } from './android_shell';
+import { CONFIGURATION_ASSET, capacitorPlugins, configurationProblems, fileDigests, manifestPlaceholders, manifestProblems, ownPluginProblems, pluginProblems, webAssetProblems } from './android_shell';
 import { SHELL_CONFIGURATION, shellConfiguration } from './shell_configuration';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +50,12 @@ describe('the synced Android shell', () => {
     expect(plugins.length).toBeGreaterThan(0);
     const settingsGradle = committed.get('android/capacitor.settings.gradle') ?? '';
     expect(pluginProblems(plugins, { pluginsJson: read(`${ASSETS}/capacitor.plugins.json`), settingsGradle })).toEqual([]);
+  });
+
+  it("registers the shell's own plugins", () => {
+    const dir = 'android/app/src/main/java/com/reelstream/app';
+    const sources = new Map(readdirSync(join(root, dir)).map((name) => [`${dir}/${name}`, read(`${dir}/${name}`)]));
+    expect(ownPluginProblems(sources)).toEqual([]);
   });
 
   it('asks for the permissions, opens the app links and speaks https only', () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { capacitorPlugins, configurationProblems, manifestPlaceholders, manifestProblems, pluginProblems, webAssetProblems } from './android_shell';
+import { capacitorPlugins, configurationProblems, manifestPlaceholders, manifestProblems, ownPluginProblems, pluginProblems, webAssetProblems } from './android_shell';
 import { SHELL_CONFIGURATION, shellConfiguration, writeShellConfiguration } from './shell_configuration';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -83,6 +83,18 @@ describe('pluginProblems', () => {
     ['an unreadable plugin list', both, '{', settingsOf(both), expect.arrayContaining([expect.stringMatching(/^the generated plugin list cannot be read/)])],
   ])('%s', (_case, plugins, pluginsJson, settingsGradle, problems) => {
     expect(pluginProblems(plugins, { pluginsJson, settingsGradle })).toEqual(problems);
+  });
+});
+
+describe('ownPluginProblems', () => {
+  const plugin = '@CapacitorPlugin(name = "AppSettings")\npublic class AppSettingsPlugin extends Plugin {}';
+  const activity = (body: string): string => `public class MainActivity extends BridgeActivity {\n${body}\n}`;
+
+  it.each([
+    ['a registered plugin', activity('registerPlugin(AppSettingsPlugin.class);'), []],
+    ['a plugin the activity does not register', activity(''), ['plugin AppSettingsPlugin is not registered by MainActivity']],
+  ])('%s', (_case, main, problems) => {
+    expect(ownPluginProblems(new Map([['app/AppSettingsPlugin.java', plugin], ['app/MainActivity.java', main], ['app/Other.java', 'class Other {}']]))).toEqual(problems);
   });
 });
 

@@ -238,3 +238,19 @@ export function configurationProblems(assetText: string): string[] {
     .filter(isStandInKey)
     .map((key) => `the shell's configuration asset holds the stand-in key ${key}`);
 }
+
+/**
+ * The shell's own plugins (Java classes marked `@CapacitorPlugin`) must be
+ * registered by MainActivity, or the bridge does not know them.
+ */
+export function ownPluginProblems(javaSources: Map<string, string>): string[] {
+  const main = [...javaSources].find(([file]) => file.endsWith('/MainActivity.java'))?.[1];
+  if (main === undefined) return ['the shell has no MainActivity.java'];
+  const problems: string[] = [];
+  for (const [file, text] of javaSources) {
+    if (!/@CapacitorPlugin\b/.test(text)) continue;
+    const name = /public\s+class\s+(\w+)/.exec(text)?.[1] ?? file;
+    if (!new RegExp(`registerPlugin\\(\\s*${name}\\.class\\s*\\)`).test(main)) problems.push(`plugin ${name} is not registered by MainActivity`);
+  }
+  return problems;
+}
