@@ -16,6 +16,7 @@ mkdirSync(out, { recursive: true });
 // Totals of an earlier run must not be counted again.
 rmSync(join(out, 'vitest.json'), { force: true });
 rmSync(join(out, 'playwright.json'), { force: true });
+rmSync(join(out, 'android.json'), { force: true });
 const bin = (name: string): string => join(root, 'node_modules', '.bin', name);
 
 interface Stage {
@@ -29,13 +30,15 @@ const stages: Stage[] = [
   { name: 'lint', cmd: bin('oxlint'), args: ['--deny-warnings', 'app', 'mock-server', 'e2e', 'scripts', 'bench'] },
   { name: 'unit', cmd: bin('vitest'), args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'vitest.json')}`] },
   { name: 'build', cmd: bin('vite'), args: ['build', '--logLevel', 'warn'] },
+  // Syncs the web build into the Android shell and checks the synced project.
+  { name: 'android', cmd: bin('vitest'), args: ['run', '--config', 'vitest.android.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'android.json')}`] },
   { name: 'e2e', cmd: bin('playwright'), args: ['test'] },
 ];
 
 const failedStages: string[] = [];
 for (const stage of stages) {
-  if (stage.name === 'e2e' && failedStages.includes('build')) {
-    failedStages.push('e2e');
+  if ((stage.name === 'e2e' || stage.name === 'android') && failedStages.includes('build')) {
+    failedStages.push(stage.name);
     continue;
   }
   console.log(`\n=== ${stage.name}`);
@@ -45,8 +48,9 @@ for (const stage of stages) {
 
 let passed = 0;
 let failed = 0;
-const vitest = join(out, 'vitest.json');
-if (existsSync(vitest)) {
+for (const file of ['vitest.json', 'android.json']) {
+  const vitest = join(out, file);
+  if (!existsSync(vitest)) continue;
   const v = JSON.parse(readFileSync(vitest, 'utf8')) as { numPassedTests?: number; numFailedTests?: number };
   passed += v.numPassedTests ?? 0;
   failed += v.numFailedTests ?? 0;

@@ -156,7 +156,12 @@ export class ImagePicker implements ImagePickerFacility {
   }
 
   pickImage(options: PickImageOptions): Promise<PickedFile | null> {
-    this.chosen ??= isNativePlatform() ? new NativeImagePicker() : new BrowserImagePicker();
+    this.chosen ??= chooseImagePicker();
     return this.chosen.pickImage(options);
   }
+}
+
+/** The camera plugin on a device, the browser's file chooser otherwise. */
+export function chooseImagePicker(): ImagePickerFacility {
+  return isNativePlatform() ? new NativeImagePicker() : new BrowserImagePicker();
 }

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { standInProbe } from './runtime';
@@ -76,6 +77,9 @@ export class WebPermissions implements Permissions {
   }
 }
 
+/** The shell's own plugin (MainActivity registers it): the app's page in the system settings. */
+const AppSettings = registerPlugin<{ open(): Promise<void> }>('AppSettings');
+
 /** The device: camera and storage through their plugins, the microphone through the web view. */
 export class NativePermissions extends WebPermissions {
   override async status(kind: PermissionKind): Promise<PermissionStatus> {
@@ -89,9 +93,7 @@ export class NativePermissions extends WebPermissions {
     return super.request(kind);
   }
   override async openAppSettings(): Promise<void> {
-    // No plugin of the shell opens the settings page; the user is told by the
-    // feature that needs the permission.
-    console.log('permissions: opening the app settings page is not available in this build');
+    await AppSettings.open();
   }
 }
 

@@ -73,14 +73,19 @@ export class NativePushMessaging implements PushMessaging {
   private initial: RemoteMessage | null = null;
   private initialTaken = false;
   private readonly startedAt = Date.now();
+  private listening: Promise<unknown> | null = null;
 
+  /** Listens to the plugin; the background handler calls it again, which adds nothing. */
   async initializeApp(): Promise<void> {
-    await PushNotifications.addListener('pushNotificationReceived', (n) => this.foreground.emit(toMessage(n)));
-    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
-      const msg = toMessage(a.notification);
-      if (!this.initialTaken && Date.now() - this.startedAt < 5000) this.initial = msg;
-      else this.opened.emit(msg);
-    });
+    this.listening ??= Promise.all([
+      PushNotifications.addListener('pushNotificationReceived', (n) => this.foreground.emit(toMessage(n))),
+      PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+        const msg = toMessage(a.notification);
+        if (!this.initialTaken && Date.now() - this.startedAt < 5000) this.initial = msg;
+        else this.opened.emit(msg);
+      }),
+    ]);
+    await this.listening;
   }
   onBackgroundMessage(handler: MessageHandler): void {
     this.background.add(handler);
@@ -93,12 +98,28 @@ export class NativePushMessaging implements PushMessaging {
     const res = await PushNotifications.requestPermissions();
     return res.receive === 'granted' ? 'granted' : 'denied';
   }
+  /**
+   * Registers with the push service and answers its token; null when the
+   * registration fails (no push service, or the shell built without its
+   * Firebase configuration). The listeners of this call are removed after it.
+   */
   async getToken(): Promise<string | null> {
-    return new Promise((resolve) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', () => resolve(null));
-      void PushNotifications.register();
+    let answer: (token: string | null) => void = () => {};
+    const token = new Promise<string | null>((resolve) => {
+      answer = resolve;
     });
+    const handles = await Promise.all([
+      PushNotifications.addListener('registration', (t) => answer(t.value === '' ? null : t.value)),
+      PushNotifications.addListener('registrationError', () => answer(null)),
+    ]);
+    try {
+      await PushNotifications.register();
+      return await token;
+    } catch {
+      return null;
+    } finally {
+      await Promise.all(handles.map((h) => h.remove()));
+    }
   }
   async getInitialMessage(): Promise<RemoteMessage | null> {
     this.initialTaken = true;
