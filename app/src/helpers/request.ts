@@ -82,7 +82,49 @@ function describeBody(req: ApiRequest): string {
   return '';
 }
 
-/** Sends the request and answers the raw reply; transport errors raise. */
+/** How long any request may take before it fails as a transport error. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** Changes the app-wide time-out (tests shorten it); answers the previous one. */
+export function setRequestTimeout(ms: number): number {
+  const prev = requestTimeoutMs;
+  requestTimeoutMs = ms;
+  return prev;
+}
+
+/** The transport error of a request that got no complete reply in time. */
+export class RequestTimeout extends Error {
+  constructor(ms: number) {
+    super(`no reply within ${ms} ms`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * Runs one transport call under the time-out: the call is aborted when the
+ * time is up, and its promise fails with RequestTimeout even if the client
+ * ignores the abort.
+ */
+async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ms = requestTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeout(ms);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sends the request and answers the raw reply; transport errors (and the time-out) raise. */
 export async function send(req: ApiRequest): Promise<HttpResponse> {
   const base = req.url ?? Helper.getUri(req.endpoint ?? '');
   const url = withQuery(base, req.query);
@@ -100,7 +142,9 @@ export async function send(req: ApiRequest): Promise<HttpResponse> {
   }
   const client = req.multipart ? HttpOverrides.global.createUploadClient() : HttpOverrides.global.createClient();
   try {
-    const res = await client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress });
+    const res = await withTimeout((signal) =>
+      client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress, signal }),
+    );
     debugLog(`${req.method} ${url}${describeBody(req)} -> ${res.status}`);
     return res;
   } catch (error) {
