@@ -20,6 +20,7 @@ import { areas } from './routes/index.ts';
 import { SecretStore } from './secrets.ts';
 import type { MockState } from './state.ts';
 import { seedState } from './state.ts';
+import { redact } from '../app/src/helpers/log.ts';
 
 export type { RouteContext } from './context.ts';
 export type { MockControl } from './control.ts';
@@ -68,6 +69,14 @@ interface InFlight {
   entry: RequestLogEntry;
   /** A fault that rewrites the handler's reply on its way out. */
   rewrite?: Fault['kind'];
+}
+
+/**
+ * The server's line for a request that failed inside it. The address and the
+ * error are redacted by key like the app's own log: a query can carry a token.
+ */
+export function errorLine(method: string, url: string, error: Error): string {
+  return redact(`mock-server: ${method} ${url} failed: ${error.stack ?? String(error)}`);
 }
 
 export async function startMockServer(options: MockServerOptions = {}): Promise<MockServer> {
@@ -179,7 +188,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) console.error(`mock-server: ${request.method} ${request.url} failed:`, error);
+    if (status >= 500) console.error(errorLine(request.method, request.url, error));
     return reply.code(status).send({ status: 'error', msg: error.message });
   });
 

@@ -1,6 +1,6 @@
 import { HttpOverrides, type HttpResponse } from './http_client';
 import { Helper } from './helper';
-import { debugLog } from './log';
+import { debugLog, redactParams, redactValue } from './log';
 
 /**
  * The one road every repository takes to the back end: the address, the
@@ -71,11 +71,25 @@ function lastSegment(path: string): string {
   return parts[parts.length - 1] || 'file';
 }
 
+function scalarParams(map: Record<string, Scalar>): [string, string][] {
+  return Object.entries(map).map(([k, v]) => [k, String(v)]);
+}
+
+/** The address for the log, its query redacted by key. */
+function describeUrl(url: string): string {
+  const u = new URL(url);
+  if (u.search === '') return url;
+  const query = redactParams(u.searchParams.entries());
+  u.search = '';
+  return `${u.toString()}?${query}`;
+}
+
+/** The body for the log, redacted as data (by key, at any depth) before it becomes text. */
 function describeBody(req: ApiRequest): string {
-  if (req.json !== undefined) return ` ${JSON.stringify(req.json)}`;
-  if (req.form) return ` ${new URLSearchParams(Object.entries(req.form).map(([k, v]) => [k, String(v)])).toString()}`;
+  if (req.json !== undefined) return ` ${JSON.stringify(redactValue(req.json))}`;
+  if (req.form) return ` ${redactParams(scalarParams(req.form))}`;
   if (req.multipart) {
-    const fields = new URLSearchParams(Object.entries(req.multipart.fields).map(([k, v]) => [k, String(v)])).toString();
+    const fields = redactParams(scalarParams(req.multipart.fields));
     const files = req.multipart.files.map((f) => `${f.field}=${lastSegment(f.path)}(${f.blob.size} bytes)`).join(' ');
     return ` ${fields} ${files}`;
   }
@@ -145,10 +159,10 @@ export async function send(req: ApiRequest): Promise<HttpResponse> {
     const res = await withTimeout((signal) =>
       client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress, signal }),
     );
-    debugLog(`${req.method} ${url}${describeBody(req)} -> ${res.status}`);
+    debugLog(`${req.method} ${describeUrl(url)}${describeBody(req)} -> ${res.status}`);
     return res;
   } catch (error) {
-    debugLog(`${req.method} ${url}${describeBody(req)} -> failed: ${String(error)}`);
+    debugLog(`${req.method} ${describeUrl(url)}${describeBody(req)} -> failed: ${String(error)}`);
     throw error;
   }
 }
