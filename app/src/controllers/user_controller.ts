@@ -17,6 +17,9 @@ import { FollowingController } from './following_controller';
 const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const USERNAME_PATTERN = /^[0-9A-Za-z.\-_]*$/;
 
+/** The sign-in's message for a failure the server did not put in words. */
+export const SIGN_IN_FAILED = 'There is some error';
+
 /** How a password sign-in ended. */
 export type LoginOutcome = 'Done' | 'Otp' | 'Error';
 
@@ -49,6 +52,8 @@ export class UserController {
   searchKeyword = '';
   otp = '';
   showLoader = new ValueNotifier<boolean>(false);
+  /** Set when the screen that made the controller went away. */
+  private disposed = false;
   isLoadingPage = false;
   hasMoreData = true;
   searchController = new TextEditingController();
@@ -183,6 +188,7 @@ export class UserController {
       });
     } catch (error) {
       debugLog(`login: ${errorKind(error)}`);
+      this.showSignInError(SIGN_IN_FAILED);
       return 'Error';
     } finally {
       this.setLoader(false);
@@ -193,17 +199,18 @@ export class UserController {
       json = decodeObject(body);
     } catch {
       debugLog('login: the reply is not a JSON object');
+      this.showSignInError(SIGN_IN_FAILED);
       return 'Error';
     }
     const status = json['status'];
-    const msg = typeof json['msg'] === 'string' ? json['msg'] : null;
+    const msg = typeof json['msg'] === 'string' && json['msg'] !== '' ? json['msg'] : null;
     const content = json['content'];
 
     if (status === true) return 'Error';
 
     if (status === 'email_not_verified') {
       await user_repository.storePendingAccount(content);
-      this.showAlertDialog(msg ?? '', 'Error Logging OTP', true, { showSendOtp: true });
+      if (!this.disposed) this.showAlertDialog(msg ?? '', 'Error Logging OTP', true, { showSendOtp: true });
       return 'Otp';
     }
 
@@ -220,8 +227,17 @@ export class UserController {
       debugLog('login: the reply holds no usable session');
     }
 
-    if (msg !== null) this.showAlertDialog(msg, 'Error', true);
+    this.showSignInError(msg ?? SIGN_IN_FAILED);
     return 'Error';
+  }
+
+  /**
+   * The sign-in's "Error" dialog, while its screen is still there: a reply
+   * that arrives after the user left the screen shows nothing.
+   */
+  private showSignInError(message: string): void {
+    if (this.disposed) return;
+    this.showAlertDialog(message, 'Error', true);
   }
 
   /**
@@ -355,6 +371,7 @@ export class UserController {
 
   /** Releases the controllers and notifiers; the screen calls it when it goes away. */
   dispose(): void {
+    this.disposed = true;
     for (const c of [
       this.searchController,
       this.nameController,

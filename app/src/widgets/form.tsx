@@ -45,6 +45,7 @@ export function TextFormField({
   onSaved,
   obscureText = false,
   name,
+  autoComplete = 'off',
 }: {
   controller: TextEditingController;
   label: string;
@@ -54,6 +55,8 @@ export function TextFormField({
   onSaved?: (value: string) => void;
   obscureText?: boolean;
   name?: string;
+  /** The field's meaning for password managers ("email", "current-password", "new-password"). */
+  autoComplete?: string;
 }): ReactNode {
   const form = useContext(FormContext);
   const rule = useRef(validator);
@@ -104,7 +107,7 @@ export function TextFormField({
           name={name}
           type={obscureText ? 'password' : 'text'}
           inputMode="text"
-          autoComplete="off"
+          autoComplete={autoComplete}
           aria-invalid={error !== null}
           value={controller.text}
           onChange={(e) => {
