@@ -104,6 +104,37 @@ describe('the hashtag grid pages', () => {
     expect(queries('hash-tag-videos')).toHaveLength(2);
   });
 
+  it('the end of the grid in view asks the next page with one request on its way, then stops at the total', async () => {
+    const c = new HashVideosController();
+    expect(c.loadNextGridPage()).toBe(false);
+    c.getData(1);
+    // Page 1 is on its way: the end in view asks nothing yet.
+    expect(c.loadNextGridPage()).toBe(false);
+    await settled(c);
+    expect(c.canLoadMoreGrid).toBe(true);
+    expect(c.loadNextGridPage()).toBe(true);
+    expect(c.loadNextGridPage()).toBe(false);
+    // A scroll to the end while page 2 is on its way asks nothing either.
+    scrollTo(c.scrollController, 300, 300);
+    await settled(c);
+    expect(queries('hash-tag-videos').map((q) => q['page'])).toEqual(['1', '2']);
+    expect(c.canLoadMoreGrid).toBe(false);
+    expect(c.loadNextGridPage()).toBe(false);
+  });
+
+  it('the hashtag screen pages by the end in view too', async () => {
+    backend.server.state.videos.push(...videosWith('#pagingtag', 14));
+    const c = new HashVideosController();
+    c.getHashData(1, 'pagingtag');
+    await settled(c);
+    const first = hash_repository.hashVideoData.value.videos.length;
+    expect(first).toBeLessThan(14);
+    expect(c.loadNextGridPage()).toBe(true);
+    await settled(c);
+    expect(queries('hash-videos').map((q) => q['page'])).toEqual(['1', '2']);
+    expect(hash_repository.hashVideoData.value.videos.length).toBeGreaterThan(first);
+  });
+
   it('a failed first page leaves the grid as it was, the overlay off and no paging', async () => {
     const held = hash_repository.hashData.value;
     backend.server.control.setFault('hash-tag-videos', { kind: 'http500' });

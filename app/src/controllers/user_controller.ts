@@ -54,6 +54,11 @@ export class UserController {
   showLoader = new ValueNotifier<boolean>(false);
   /** Set when the screen that made the controller went away. */
   private disposed = false;
+  /** The users list's page on its way, and the request for the page after it. */
+  private usersPageLoading = false;
+  private nextUsersPage: (() => void) | null = null;
+  /** The app-wide "loading.." overlay is up for this controller's list. */
+  private showsUsersOverlay = false;
   isLoadingPage = false;
   hasMoreData = true;
   searchController = new TextEditingController();
@@ -284,28 +289,49 @@ export class UserController {
    * reply for an older search changes nothing.
    */
   getUsers(page: number): void {
+    if (this.disposed) return;
     EasyLoading.show({ status: 'loading..', blackMask: true });
+    this.showsUsersOverlay = true;
+    this.usersPageLoading = true;
+    this.nextUsersPage = null;
     this.scrollController = new ScrollController();
     if (page <= 1) this.hasMoreData = true;
     const scroll = this.scrollController;
     void user_repository.loadUsers(page, this.searchKeyword).then((result) => {
       // A newer page 1 owns the overlay.
       if (result.outcome === 'stale') return;
+      this.usersPageLoading = false;
+      this.showsUsersOverlay = false;
+      if (this.disposed) return;
       EasyLoading.dismiss();
       const model = result.model;
       if (model.videos.length === model.total) this.hasMoreData = false;
-      let remembered = page;
+      if (model.videos.length === model.total || !this.hasMoreData) return;
+      this.nextUsersPage = () => this.getUsers(page + 1);
       const listener = (): void => {
         if (!scroll.atEnd) return;
-        if (model.videos.length === model.total) return;
-        if (!this.hasMoreData) return;
         // The next page hands the grid a new scroll controller; this one asks no more.
-        scroll.removeListener(listener);
-        remembered += 1;
-        this.getUsers(remembered);
+        if (this.loadNextUsersPage()) scroll.removeListener(listener);
       };
       scroll.addListener(listener);
     });
+  }
+
+  /** Whether the users list has a next page to ask for and no page on its way. */
+  get canLoadMoreUsers(): boolean {
+    return !this.usersPageLoading && this.hasMoreData && this.nextUsersPage !== null;
+  }
+
+  /**
+   * Asks the users list's next page: its end came into view, or the grid was
+   * scrolled to its end. Answers whether a request went out (one at a time).
+   */
+  loadNextUsersPage(): boolean {
+    if (!this.canLoadMoreUsers) return false;
+    const next = this.nextUsersPage!;
+    this.nextUsersPage = null;
+    next();
+    return true;
   }
 
   /** The users list's search field changed: its text is the search text from now on. */
@@ -372,6 +398,9 @@ export class UserController {
   /** Releases the controllers and notifiers; the screen calls it when it goes away. */
   dispose(): void {
     this.disposed = true;
+    // The list's overlay belongs to its screen and goes with it.
+    if (this.showsUsersOverlay) EasyLoading.dismiss();
+    this.showsUsersOverlay = false;
     for (const c of [
       this.searchController,
       this.nameController,

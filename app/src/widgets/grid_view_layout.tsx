@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
-import type { ScrollController } from '../../toolkit';
+import { EndOfList, type ScrollController } from '../../toolkit';
 import type { Setting } from '../models/setting';
 
 /** The direction the columns of a grid run in. */
@@ -100,6 +100,7 @@ export function VideoGridView({
   scrollController,
   children,
   testId,
+  endOfList,
 }: {
   layout: FixedHeightGridLayout;
   width: number;
@@ -107,6 +108,8 @@ export function VideoGridView({
   scrollController: ScrollController;
   children: ReactNode;
   testId?: string;
+  /** Asks the next page when the grid's end is in view. */
+  endOfList?: { onVisible: () => void; enabled: boolean };
 }): ReactNode {
   return (
     <div style={{ padding: 8, width, boxSizing: 'border-box' }}>
@@ -117,6 +120,7 @@ export function VideoGridView({
         style={{ height: Math.max(0, height), overflowY: 'auto', padding: 2, boxSizing: 'border-box' }}
       >
         <div style={layout.cssGrid()}>{children}</div>
+        {endOfList && <EndOfList onVisible={endOfList.onVisible} enabled={endOfList.enabled} />}
       </div>
     </div>
   );
