@@ -35,7 +35,15 @@ export const test = base.extend<Fixtures>({
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+      // Every violation of the page's content policy, as the page itself sees them.
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`content policy violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
       await use(lines);
+      const violations = lines.filter((line) => /content policy violation|Content Security Policy/i.test(line));
+      expect(violations, 'content policy violations').toEqual([]);
       // The rig's own check: no secret reaches the browser console or the app's log.
       const secrets = await secretsSeen();
       const leaks = lines.filter((line) => secrets.some((s) => line.includes(s)));

@@ -59,6 +59,8 @@ export class UserController {
   private nextUsersPage: (() => void) | null = null;
   /** The app-wide "loading.." overlay is up for this controller's list. */
   private showsUsersOverlay = false;
+  /** True while the users list has a next page to ask for and none on its way; the list's end listens. */
+  readonly usersPaging = new ValueNotifier<boolean>(false);
   isLoadingPage = false;
   hasMoreData = true;
   searchController = new TextEditingController();
@@ -294,6 +296,7 @@ export class UserController {
     this.showsUsersOverlay = true;
     this.usersPageLoading = true;
     this.nextUsersPage = null;
+    this.usersPaging.value = false;
     this.scrollController = new ScrollController();
     if (page <= 1) this.hasMoreData = true;
     const scroll = this.scrollController;
@@ -303,11 +306,12 @@ export class UserController {
       this.usersPageLoading = false;
       this.showsUsersOverlay = false;
       if (this.disposed) return;
-      EasyLoading.dismiss();
       const model = result.model;
       if (model.videos.length === model.total) this.hasMoreData = false;
-      if (model.videos.length === model.total || !this.hasMoreData) return;
-      this.nextUsersPage = () => this.getUsers(page + 1);
+      if (model.videos.length !== model.total && this.hasMoreData) this.nextUsersPage = () => this.getUsers(page + 1);
+      EasyLoading.dismiss();
+      this.usersPaging.value = this.canLoadMoreUsers;
+      if (this.nextUsersPage === null) return;
       const listener = (): void => {
         if (!scroll.atEnd) return;
         // The next page hands the grid a new scroll controller; this one asks no more.
@@ -330,6 +334,7 @@ export class UserController {
     if (!this.canLoadMoreUsers) return false;
     const next = this.nextUsersPage!;
     this.nextUsersPage = null;
+    this.usersPaging.value = false;
     next();
     return true;
   }
@@ -417,6 +422,7 @@ export class UserController {
     }
     this.scrollController.dispose();
     this.showLoader.dispose();
+    this.usersPaging.dispose();
     this.otpCountdown.dispose();
     this.refreshView.dispose();
   }
