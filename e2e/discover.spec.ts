@@ -100,6 +100,18 @@ test.describe('discover', () => {
     await expect.poll(async () => (await logOf('hash-tag-videos')).map((e) => e.query['page'])).toEqual(['1', '2']);
     await expect(screen.getByTestId('grid-tile')).toHaveCount(10);
     await expect(page.getByTestId('modal-progress')).toHaveCount(0);
+    // The grid as drawn at 390 px: three columns of equal tiles 150 px high, 10 px apart.
+    const boxes = await screen.getByTestId('grid-tile').evaluateAll((tiles) => tiles.slice(0, 4).map((t) => t.getBoundingClientRect().toJSON() as DOMRect));
+    const [a, b, c, d] = boxes as [DOMRect, DOMRect, DOMRect, DOMRect];
+    expect([a.height, b.height, d.height]).toEqual([150, 150, 150]);
+    expect(Math.abs(a.width - b.width)).toBeLessThan(0.5);
+    expect(a.width).toBeGreaterThan(100);
+    expect(a.width).toBeLessThanOrEqual((390 - 16 - 4 - 20) / 3 + 0.01);
+    expect(b.left - a.right).toBeCloseTo(10, 0);
+    expect(c.left - b.right).toBeCloseTo(10, 0);
+    expect([b.top, c.top]).toEqual([a.top, a.top]);
+    expect(d.left).toBeCloseTo(a.left, 0);
+    expect(d.top - a.bottom).toBeCloseTo(10, 0);
   });
 
   test('a banner opens a discover screen for its hashtag with its "Top Videos"', async ({ page, openApp }) => {
@@ -229,7 +241,7 @@ for (const viewport of [
   { width: 390, height: 844 },
   { width: 412, height: 915 },
 ]) {
-  test.describe(`users list at ${viewport.width}x${viewport.height}`, () => {
+  test.describe(`lists at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
     test('the discover grid pages by itself when its first page does not fill the screen', async ({ page, openApp }) => {

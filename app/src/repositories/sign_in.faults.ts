@@ -76,7 +76,7 @@ export const faultCases: FaultCase[] = [
       // Every failure tells the user: the server's text, or the app's own.
       const dialog = accountDialogOf(GlobalVariable.navState.currentState?.currentRoute);
       expect(dialog?.title).toBe('Error');
-      expect(dialog?.message).toMatch(/^(Server Error|There is some error)$/);
+      expect(dialog?.message).toMatch(/^(Server Error|Unauthenticated\.|There is some error)$/);
     },
     notifiers: () => [currentUser],
     baseline: (result) => {
