@@ -1,4 +1,4 @@
-import { ScrollController, TextEditingController, ValueNotifier } from '../../toolkit';
+import { ScrollController, TextEditingController, ValueNotifier, showToast } from '../../toolkit';
 import { GlobalVariable } from '../helpers/global_keys';
 import { debugLog } from '../helpers/log';
 import type { HashVideosModel } from '../models/hash_videos_model';
@@ -7,6 +7,9 @@ import * as hash_repository from '../repositories/hash_repository';
 import type { SearchRowKind } from '../repositories/hash_repository';
 import * as video_repository from '../repositories/video_repository';
 import { ViewKey } from './dashboard_controller';
+
+/** What the screens say when a load fails (the results on screen stay as they were). */
+export const LOAD_FAILED = 'There is some error';
 
 /** A search row asks for its next page this close to its end (logical pixels). */
 export const ROW_PAGING_DISTANCE = 100;
@@ -106,6 +109,7 @@ export class HashVideosController {
       if (this.disposed) return;
       if (result.outcome !== 'stale') this.gridPageLoading = false;
       this.showLoader.value = false;
+      if (result.outcome === 'failed') showToast(LOAD_FAILED);
       if (result.outcome !== 'ok') return;
       this.afterGridPage(result.model, page, (next) => this.getData(next));
     });
@@ -119,6 +123,7 @@ export class HashVideosController {
       if (this.disposed) return;
       if (result.outcome !== 'stale') this.gridPageLoading = false;
       this.showLoader.value = false;
+      if (result.outcome === 'failed') showToast(LOAD_FAILED);
       // A failed page gives the empty model, which stops the paging (0 tiles of 0).
       if (result.outcome === 'stale') return;
       this.afterGridPage(result.model, page, (next) => this.getHashData(next, tag));
@@ -177,6 +182,7 @@ export class HashVideosController {
     const keyword = this.searchKeyword;
     const result = await hash_repository.loadSearchData(keyword);
     if (this.disposed || run !== this.searchRun) return;
+    if (result.outcome === 'failed') showToast(LOAD_FAILED);
     for (const kind of ['tags', 'users', 'videos'] as const) {
       const row = this.rows[kind];
       if (row.firstPage(result.model).length >= ROW_PAGE_SIZE) {
@@ -244,6 +250,7 @@ export class HashVideosController {
       if (this.disposed || run !== this.searchRun) return;
       this.showLoader.value = false;
       if (result.outcome !== 'ok') row.setHasMore(false);
+      if (result.outcome === 'failed') showToast(LOAD_FAILED);
     });
     return true;
   }

@@ -1,4 +1,4 @@
-import { EasyLoading, ScrollController, TextEditingController, ValueNotifier, showSnackBar } from '../../toolkit';
+import { EasyLoading, ScrollController, TextEditingController, ValueNotifier, showSnackBar, showToast } from '../../toolkit';
 import { ImagePicker, PickedFile, type ImagePickerFacility } from '../../platform/image_picker';
 import { urlLauncher } from '../../platform/url_launcher';
 import { GlobalVariable } from '../helpers/global_keys';
@@ -306,6 +306,7 @@ export class UserController {
       this.usersPageLoading = false;
       this.showsUsersOverlay = false;
       if (this.disposed) return;
+      if (result.outcome === 'failed') showToast(SIGN_IN_FAILED);
       const model = result.model;
       if (model.videos.length === model.total) this.hasMoreData = false;
       if (model.videos.length !== model.total && this.hasMoreData) this.nextUsersPage = () => this.getUsers(page + 1);

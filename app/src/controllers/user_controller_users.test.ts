@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EasyLoading, snackBarSlot, type ScrollController } from '../../toolkit';
+import { EasyLoading, snackBarSlot, toastSlot, type ScrollController } from '../../toolkit';
 import { LoginData } from '../models/login_model';
 import { VideoModel } from '../models/videos_model';
 import { currentUser, usersData } from '../repositories/user_repository';
-import { UserController } from './user_controller';
+import { SIGN_IN_FAILED, UserController } from './user_controller';
 import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 import { useAppShell } from '../../test_support/app_shell';
@@ -81,6 +81,16 @@ describe('UserController.getUsers', () => {
     expect(EasyLoading.isShow).toBe(false);
     c.getUsers(2);
     expect(EasyLoading.isShow).toBe(false);
+  });
+
+  it('a failed page says so and takes the overlay down', async () => {
+    toastSlot.hide();
+    backend.server.control.setFault('most-viewed-video-users', { kind: 'drop' });
+    const c = new UserController();
+    c.getUsers(1);
+    await loaded();
+    expect(toastSlot.value?.message).toBe(SIGN_IN_FAILED);
+    toastSlot.hide();
   });
 
   it('a search with fewer users than a page ends the paging; clearing the search pages again', async () => {
