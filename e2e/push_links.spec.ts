@@ -158,6 +158,8 @@ function bearer(session: Session): (e: LogEntry) => boolean {
 }
 
 test.describe('terms of use', () => {
+  // Its terms carry a hostile payload; the content policy also blocks it while it is sanitised.
+  test.use({ hostileContent: true });
   test.afterEach(async () => {
     await control('terms', { method: 'POST', body: { payload: false } });
   });

@@ -136,9 +136,9 @@ describe('the hashtag grid pages', () => {
   });
 
   it.each([
-    ['the grid', 'hash-tag-videos', (c: HashVideosController) => c.getData(1)],
-    ['the hashtag screen', 'hash-videos', (c: HashVideosController) => c.getHashData(1, 'dance')],
-    ['a search', 'search', (c: HashVideosController) => void c.getSearchData()],
+    ['the grid', 'hash-tag-videos', (c: HashVideosController): void => c.getData(1)],
+    ['the hashtag screen', 'hash-videos', (c: HashVideosController): void => c.getHashData(1, 'dance')],
+    ['a search', 'search', (c: HashVideosController): void => void c.getSearchData()],
   ] as const)('a failed load of %s says so', async (_what, endpoint, load) => {
     toastSlot.hide();
     backend.server.control.setFault(endpoint, { kind: 'html' });
