@@ -274,10 +274,11 @@ export function ModalProgressHUD({
   opacity?: number;
 }): ReactNode {
   return (
-    <div className="modal-progress-host">
+    <div className="modal-progress-host" aria-busy={inAsyncCall}>
       {children}
       {inAsyncCall && (
-        <div className="modal-progress" data-testid="modal-progress" style={{ background: `rgba(0,0,0,${opacity})` }}>
+        // Covers only its own screen (it goes with it), so it stays a small control of its own.
+        <div className="modal-progress" data-testid="modal-progress" role="progressbar" aria-label="Loading" style={{ background: `rgba(0,0,0,${opacity})` }}>
           <IonSpinner name="circular" style={{ color }} />
         </div>
       )}
