@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ffmpegCore } from './scripts/ffmpeg_core_plugin.ts';
+import { extendPolicy, pagePolicy, standInPage } from './mock-server/content_policy.ts';
 
 /**
  * In development, `APP_CONFIG_FILE` names a configuration asset to serve in
@@ -23,13 +25,39 @@ function configOverride(): Plugin {
   };
 }
 
+/**
+ * The dev server runs the page under its content policy too. Its own inline scripts (the
+ * refresh preamble) carry a nonce made at each start, and with `APP_STAND_IN_URL`
+ * (set by `npm start`) the page may reach the stand-in back end's loopback address. The
+ * production build keeps the page's policy as it stands.
+ */
+function devContentPolicy(): Plugin {
+  const nonce = randomBytes(16).toString('base64');
+  // Style elements may be inline already (Ionic and Swiper insert their own), so only scripts need it.
+  const own = { 'script-src': [`'nonce-${nonce}'`] };
+  return {
+    name: 'dev-content-policy',
+    apply: 'serve',
+    config: () => ({ html: { cspNonce: nonce } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const standIn = process.env['APP_STAND_IN_URL'];
+        if (standIn) return standInPage(html, standIn, own);
+        const policy = extendPolicy(pagePolicy(html), own);
+        return html.replace(pagePolicy(html), policy);
+      },
+    },
+  };
+}
+
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
 export default defineConfig({
-  plugins: [react(), configOverride(), ffmpegCore()],
+  plugins: [react(), configOverride(), devContentPolicy(), ffmpegCore()],
   base: './',
   server: { host: '127.0.0.1', headers: isolation },
   preview: { host: '127.0.0.1', headers: isolation },

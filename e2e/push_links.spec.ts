@@ -158,6 +158,8 @@ function bearer(session: Session): (e: LogEntry) => boolean {
 }
 
 test.describe('terms of use', () => {
+  // Its terms carry a hostile payload; the content policy also blocks it while it is sanitised.
+  test.use({ hostileContent: true });
   test.afterEach(async () => {
     await control('terms', { method: 'POST', body: { payload: false } });
   });
@@ -176,12 +178,22 @@ test.describe('terms of use', () => {
     const html = page.getByTestId('terms-html');
     await expect(html.locator('script, iframe, form, [onerror]')).toHaveCount(0);
     await expect(html.locator('a[href^="javascript:"]')).toHaveCount(0);
+    await expect(html.locator('style, input, textarea, select, button, meta, base, link, svg, math, [style], [class], [id]')).toHaveCount(0);
     await html.getByText('click me').click();
     const ran = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      return [w['__termsScriptRan'], w['__termsOnerrorRan'], w['__termsFrameRan'], w['__termsLinkRan']];
+      return [w['__termsScriptRan'], w['__termsOnerrorRan'], w['__termsFrameRan'], w['__termsLinkRan'], w['__termsMathRan']];
     });
-    expect(ran).toEqual([undefined, undefined, undefined, undefined]);
+    expect(ran).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    // "Agree" stays visible and on top of whatever the text holds.
+    const agree = page.getByRole('button', { name: 'Agree' });
+    await expect(agree).toBeVisible();
+    const onTop = await agree.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    expect(onTop).toBe(true);
 
     // A link opens outside the app's page, which stays on the terms.
     await page.context().route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>the terms site</p>' }));
