@@ -221,6 +221,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const input = ctx.input(request);
     const video = state.videos.find((v) => v.video_id === intParam(input, 'video_id'));
     if (!video) return ctx.reply(reply, { status: 'error', msg: 'Video not found' }, 404);
+    // The server takes one report per user and video; a second is refused with HTTP 200.
+    if (state.video_reports.some((r) => r.user_id === user.user_id && r.video_id === video.video_id)) {
+      return ctx.reply(reply, { status: 'error', msg: 'You have already reported this video' });
+    }
     const blocked = flagParam(input, 'blocked');
     state.video_reports.push({
       report_id: nextId(state.video_reports, 'report_id'),

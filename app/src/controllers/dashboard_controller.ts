@@ -54,6 +54,10 @@ export class DashboardController {
   readonly feedChanged = new ValueNotifier<boolean>(false);
   readonly commentsLoadingMore = new ValueNotifier<boolean>(false);
   readonly soundLoading = new ValueNotifier<boolean>(false);
+  /** The last for-you load failed (nothing arrived); the feed shows its failure message until a retry. */
+  readonly loadFailed = new ValueNotifier<boolean>(false);
+  /** The last following reload failed; its previous list (if any) stays on screen. */
+  readonly loadFailed2 = new ValueNotifier<boolean>(false);
   /** True while the following feed is on screen. */
   readonly showFollowingPage = new ValueNotifier<boolean>(false);
   /** Percent of the screen height: 18 collapsed, 40 expanded. */
@@ -99,6 +103,8 @@ export class DashboardController {
 
   readonly forYouRun: FeedRun = { load: 0, paging: false };
   readonly followingRun: FeedRun = { load: 0, paging: false };
+  /** Thumbnails of the current for-you load already handed to the image cache. */
+  readonly thumbsCached = new Set<string>();
   /** The filter of the current for-you load; every page of the load carries it. */
   forYouFilter: VideoFilter | null = null;
   /** Counts the panel's openings and closings; a reply for an earlier list is dropped. */
@@ -144,6 +150,11 @@ export class DashboardController {
 
   getFollowingUserVideos(): Promise<void> {
     return feed_loading.getFollowingUserVideos(this);
+  }
+
+  /** Loads the feed on screen again when its last load failed; answers whether it did. */
+  retryFailedLoad(): Promise<boolean> {
+    return feed_loading.retryFailedLoad(this);
   }
 
   listenForMoreVideos(): Promise<void> {

@@ -3,6 +3,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { PageRoute, showToast, useCreated, useIsCurrentRoute, useListenable, useRoute, useValueListenable, useWillPop } from '../../toolkit';
 import { platform } from '../../platform';
 import { appLifecycleFacility } from '../../platform/app_state';
+import { connectivityFacility } from '../../platform/connectivity';
 import { keyboardFacility } from '../../platform/keyboard';
 import { systemBarsFacility } from '../../platform/system_bars';
 import { checkEulaAgreement } from '../controllers/terms_gate';
@@ -12,7 +13,7 @@ import type { Video } from '../models/videos_model';
 import { setting } from '../repositories/settings_repository';
 import * as video_repository from '../repositories/video_repository';
 import { DashboardBottomBar } from '../widgets/dashboard_bottom_bar';
-import { FollowingHint, ForYouPlaceholder, NarrowedHeader, TopSection } from '../widgets/dashboard_header';
+import { FeedLoadFailed, FollowingHint, ForYouPlaceholder, NarrowedHeader, TopSection } from '../widgets/dashboard_header';
 import { CommentPanel } from '../widgets/comment_panel';
 import { SideBar } from '../widgets/side_bar';
 import { VideoDescription } from '../widgets/video_description';
@@ -114,6 +115,7 @@ function ActiveFeed({ state, windowBottom }: { state: DashboardViewState; window
   const forYou = useValueListenable(video_repository.videosData);
   const followed = useValueListenable(video_repository.followingUsersVideoData);
   const filter = useValueListenable(video_repository.userVideoObj);
+  const failed2 = useValueListenable(con.loadFailed2);
   // Players register after their feed's list has arrived; these say when the first are there.
   useListenable(video_repository.dataLoaded);
   useListenable(con.feedReady);
@@ -128,7 +130,11 @@ function ActiveFeed({ state, windowBottom }: { state: DashboardViewState; window
   if (following) {
     return (
       <>
-        {followed.videos.length === 0 ? (
+        {followed.videos.length === 0 && failed2 ? (
+          <div className="dashboard-placeholder" data-testid="following-load-failed">
+            <FeedLoadFailed onRetry={() => void state.onRetry()} />
+          </div>
+        ) : followed.videos.length === 0 ? (
           <FollowingHint onTap={() => state.onEmptyFollowingHint()} />
         ) : (
           <FeedPager
@@ -180,6 +186,9 @@ export function DashboardView(): ReactNode {
   const commentsOpen = useValueListenable(con.commentsOpen);
   const following = useValueListenable(con.showFollowingPage);
   const forYou = useValueListenable(video_repository.videosData);
+  const followed = useValueListenable(video_repository.followingUsersVideoData);
+  const atFirstVideo = useValueListenable(state.atFirstVideo);
+  const failed = useValueListenable(con.loadFailed);
   const [, rebuild] = useState(0);
   const [windowBottom] = useState(safeAreaBottom);
   const keyboard = keyboardFacility();
@@ -213,6 +222,9 @@ export function DashboardView(): ReactNode {
     con.commentsOpen.addListener(onChange);
     return () => con.commentsOpen.removeListener(onChange);
   }, [con]);
+
+  // A feed whose load failed loads again when a connection is reported.
+  useEffect(() => connectivityFacility().onConnectivityChanged((result) => state.onConnectivity(result !== 'none')), [state]);
 
   useEffect(
     () => appLifecycleFacility().onChange((active) => state.onLifecycle(active, route?.isCurrent ?? true)),
@@ -249,12 +261,15 @@ export function DashboardView(): ReactNode {
   useWillPop(useCallback(() => state.onBack(), [state]));
 
   const forYouEmpty = !following && forYou.videos.length === 0;
+  // A pull refreshes only from the first video (or an empty feed); elsewhere the pager takes the swipe back.
+  const refreshable = forYouEmpty || (following && followed.videos.length === 0) || atFirstVideo;
   return (
     <div className="screen dashboard-view" data-testid="dashboard" data-key={con.scaffoldKey.label} style={{ background: s.bgColor.css }}>
       <IonContent className="dashboard-content" scrollY={false} style={{ '--background': s.bgColor.css } as CSSProperties}>
         <IonRefresher
           slot="fixed"
           pullMin={40}
+          disabled={!refreshable}
           onIonRefresh={(e) => {
             void state.onRefresh().finally(() => void e.detail.complete());
           }}
@@ -263,7 +278,7 @@ export function DashboardView(): ReactNode {
         </IonRefresher>
         <div className="dashboard-body" style={{ paddingBottom: con.bottomPadding }}>
           {forYouEmpty ? (
-            <ForYouPlaceholder onFeatured={() => state.onFeaturedTab()} />
+            <ForYouPlaceholder onFeatured={() => state.onFeaturedTab()} failed={failed} onRetry={() => void state.onRetry()} />
           ) : (
             <>
               <ActiveFeed state={state} windowBottom={windowBottom} />
