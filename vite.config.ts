@@ -22,6 +22,8 @@ function configOverride(): Plugin {
   };
 }
 
+const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
+
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'credentialless',
@@ -34,7 +36,13 @@ export default defineConfig({
   preview: { host: '127.0.0.1', headers: isolation },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 2000,
     sourcemap: false,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's React wrappers and its component modules only define elements: a component
+        // nobody imports can go, so the first road carries only the components it uses.
+        moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
+      },
+    },
   },
 });

@@ -66,6 +66,11 @@ async function requestCount(endpoint: string): Promise<number> {
   return ((await control(`log?path=${endpoint}`)) as { entries: unknown[] }).entries.length;
 }
 
+/** The comment panel: a sheet over the home screen, outside the screen's own page. */
+function commentPanel(page: Page): Locator {
+  return page.getByTestId('comment-panel');
+}
+
 function toast(page: Page): Locator {
   return page.locator('.toast');
 }
@@ -136,7 +141,7 @@ test.describe('feed actions of a signed-in user', () => {
     // A slow first page leaves the skeleton up for a moment.
     await fault('fetch-video-comments', 'delay', { ms: 1500 });
     await bar.getByTestId('comments-button').click();
-    const panel = topRoute(page).getByTestId('comment-panel');
+    const panel = commentPanel(page);
     await expect(panel).toHaveAttribute('data-open', 'true');
     await expect(panel.getByTestId('skeleton-row')).toHaveCount(3);
     await expect(panel.getByTestId('comment-row')).toHaveCount(10);
@@ -175,7 +180,7 @@ test.describe('feed actions of a signed-in user', () => {
     await expect(sideCount).toHaveText(String(before));
 
     // The veil closes the panel.
-    await topRoute(page).getByTestId('comment-veil').click({ position: { x: 20, y: 20 } });
+    await page.locator('ion-modal.comment-panel-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(panel).toHaveAttribute('data-open', 'false');
   });
 
@@ -227,7 +232,7 @@ test.describe('feed actions of a guest', () => {
     await shapeFeed(page, [1]);
     await openAsGuest(page, openApp);
     await currentPage(page).getByTestId('comments-button').click();
-    const panel = topRoute(page).getByTestId('comment-panel');
+    const panel = commentPanel(page);
     await expect(panel.getByTestId('comment-row')).toHaveCount(10);
     await expect(panel.getByTestId('comment-input')).toHaveCount(0);
     await expect(panel.getByTestId('comment-menu-button')).toHaveCount(0);

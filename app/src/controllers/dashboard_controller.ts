@@ -78,6 +78,12 @@ export class DashboardController {
   readonly videoControllers2 = new Map<string, VideoPlayer>();
   readonly initializeVideoPlayerFutures2 = new Map<string, Promise<void>>();
   commentsVideoIndex = 0;
+  /**
+   * Set when the panel was opened for a video named by its id (a push
+   * message), which the feed on screen may not hold at `commentsVideoIndex`:
+   * the panel then shows that video. 0 while the panel follows the index.
+   */
+  commentsVideoId = 0;
   bottomPadding = 0;
   readonly followLoading = new ValueNotifier<boolean>(false);
   selectedType = REPORT_TYPES[0]!;

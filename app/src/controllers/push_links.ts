@@ -234,7 +234,10 @@ export class PushLinks {
       const feed = this.deps.feed();
       if (feed.commentsOpen.value) feed.commentsOpen.notifyListeners();
       else feed.commentsOpen.value = true;
-      feed.commentsVideoIndex = 0;
+      // The panel shows the pushed video itself, wherever (or whether) the feed holds it.
+      const list = feed.showFollowingPage.value ? feed.following.list() : feed.forYou.list();
+      feed.commentsVideoIndex = Math.max(0, list.findIndex((v) => v.videoId === videoId));
+      feed.commentsVideoId = videoId;
       feed.commentsPanel.open();
       const video = new Video();
       video.videoId = videoId;

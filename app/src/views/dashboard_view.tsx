@@ -20,7 +20,7 @@ import { VideoDescription } from '../widgets/video_description';
 import { FeedPager } from '../widgets/feed_pager';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
 import { DashboardViewState, isNarrowed, narrowedTitle, type DashboardViewDeps } from './dashboard_view_state';
-import { NotificationsView } from './notifications_view';
+import { NotificationsView } from './lazy_screens';
 import './dashboard_hooks';
 import './dashboard_view.css';
 
