@@ -37,7 +37,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
-    rollupOptions: {
+    rolldownOptions: {
+      output: {
+        // React in a chunk of its own, so no chunk of the first road passes the size warning.
+        // (A group takes in every module it matches, also those only lazy screens use, so only
+        // React, which the first road uses whole, is grouped.)
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
       treeshake: {
         // Ionic's React wrappers and its component modules only define elements: a component
         // nobody imports can go, so the first road carries only the components it uses.

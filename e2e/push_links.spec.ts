@@ -212,4 +212,31 @@ test.describe('terms of use', () => {
     await expect(terms).toHaveCount(0);
     expect((await requestsSince('end-user-license-agreement', since)).filter(bearer(session))).toHaveLength(1);
   });
+
+  test('a message tapped while the terms are up waits for "Agree", then opens', async ({ page, openApp }) => {
+    const session = await newAccount();
+    await signedIn(page, session);
+    const client = randomUUID();
+    await openWithSender(page, openApp, client);
+    const terms = page.getByTestId('terms-page');
+    await expect(terms).toBeVisible();
+
+    await push(client, 'tap', { type: 'follow', id: '2' });
+    // Messages arrive in order: once the snack bar of the one after it shows, the tapped one was handled.
+    await push(client, 'foreground', { type: 'like', id: '4' }, { title: 'New like', body: 'bruno.silva liked your video' });
+    await expect(page.getByTestId('push-snack-bar')).toBeVisible();
+    await expect(terms).toBeVisible();
+    await expect(page.locator('[data-screen="UsersProfileView 2"]')).toHaveCount(0);
+    // The snack bar is swiped away sideways; it lies over the button.
+    const bar = (await page.getByTestId('push-snack-bar').boundingBox())!;
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width / 2 + 150, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByTestId('push-snack-bar')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Agree' }).click();
+    await expect(terms).toHaveCount(0);
+    await expect(topRoute(page)).toContainText('UsersProfileView 2');
+  });
 });
