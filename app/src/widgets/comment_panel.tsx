@@ -3,6 +3,7 @@ import { IonModal, IonSpinner } from '@ionic/react';
 import { useIsCurrentRoute, useListenable, useListenables } from '../../toolkit';
 import type { DashboardController } from '../controllers/dashboard_controller';
 import { useApp } from '../helpers/app_config';
+import { debugLog } from '../helpers/log';
 import { setting } from '../repositories/settings_repository';
 import * as user_repository from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
@@ -183,8 +184,14 @@ export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } 
   const height = open ? fullHeight : 0;
 
   // The keyboard changed the open height while the sheet is up: it moves to the new height.
+  const shownFraction = useRef(openFraction);
   useEffect(() => {
-    if (open) void modal.current?.setCurrentBreakpoint?.(openFraction).catch(() => undefined);
+    if (shownFraction.current === openFraction) return;
+    shownFraction.current = openFraction;
+    const sheet = modal.current;
+    if (open && sheet?.classList.contains('show-modal')) {
+      sheet.setCurrentBreakpoint(openFraction).catch((error: unknown) => debugLog(`comment panel: ${String(error)}`));
+    }
   }, [open, openFraction]);
 
   const video = commentsPanelVideo(con);
