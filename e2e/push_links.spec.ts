@@ -86,6 +86,11 @@ test.describe('push messages', () => {
     const [feed] = (await requestsSince('get-videos', since)).filter((e) => e.query['video_id'] === '5');
     // The panel opens over the narrowed feed, after it was asked for.
     expect(comments!.time).toBeGreaterThanOrEqual(feed!.time);
+    // Its header is the pushed video's own, also when the feed on screen does not hold it
+    // (video 5 is for followers only, so a guest's feed leaves it out).
+    const panel = page.getByTestId('comment-panel');
+    await expect(panel).toHaveAttribute('data-open', 'true');
+    await expect(panel).toHaveAttribute('data-video-id', '5');
   });
 
   test('a message in the foreground shows a snack bar; only "Open" leads to its video', async ({ page, openApp }) => {

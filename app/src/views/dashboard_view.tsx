@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { PageRoute, showToast, useCreated, useIsCurrentRoute, useListenable, useRoute, useValueListenable, useWillPop } from '../../toolkit';
 import { platform } from '../../platform';
@@ -14,7 +14,6 @@ import { setting } from '../repositories/settings_repository';
 import * as video_repository from '../repositories/video_repository';
 import { DashboardBottomBar } from '../widgets/dashboard_bottom_bar';
 import { FeedLoadFailed, FollowingHint, ForYouPlaceholder, NarrowedHeader, TopSection } from '../widgets/dashboard_header';
-import { CommentPanel } from '../widgets/comment_panel';
 import { SideBar } from '../widgets/side_bar';
 import { VideoDescription } from '../widgets/video_description';
 import { FeedPager } from '../widgets/feed_pager';
@@ -23,6 +22,9 @@ import { DashboardViewState, isNarrowed, narrowedTitle, type DashboardViewDeps }
 import { NotificationsView } from './lazy_screens';
 import './dashboard_hooks';
 import './dashboard_view.css';
+
+// The comment panel (its sheet and rows) loads when it is first opened, not with the feed.
+const CommentPanel = lazy(() => import('../widgets/comment_panel').then((m) => ({ default: m.CommentPanel })));
 
 /** One full turn of the side bar's sound disc. */
 const DISC_TURN_MS = 10_000;
@@ -184,6 +186,10 @@ export function DashboardView(): ReactNode {
   useListenable(video_repository.homeCon);
   useListenable(con.feedReady);
   const commentsOpen = useValueListenable(con.commentsOpen);
+  useListenable(con.commentsPanel);
+  // Until the panel is first asked for, the screen carries none.
+  const [panelWanted, setPanelWanted] = useState(false);
+  if (!panelWanted && (commentsOpen || con.commentsPanel.isPanelOpen)) setPanelWanted(true);
   const following = useValueListenable(con.showFollowingPage);
   const forYou = useValueListenable(video_repository.videosData);
   const followed = useValueListenable(video_repository.followingUsersVideoData);
@@ -282,7 +288,11 @@ export function DashboardView(): ReactNode {
           ) : (
             <>
               <ActiveFeed state={state} windowBottom={windowBottom} />
-              <CommentPanel keyboardAtBuild={keyboardAtBuild} />
+              {panelWanted && (
+                <Suspense fallback={null}>
+                  <CommentPanel keyboardAtBuild={keyboardAtBuild} />
+                </Suspense>
+              )}
             </>
           )}
         </div>

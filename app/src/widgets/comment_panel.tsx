@@ -145,7 +145,8 @@ export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } 
   ]);
   const open = con.commentsPanel.isPanelOpen;
   const [, setTick] = useState(0);
-  const wasOpen = useRef(open);
+  // The panel starts closed; made while it is already open (its first opening), it has just opened.
+  const wasOpen = useRef(false);
   const modal = useRef<HTMLIonModalElement | null>(null);
   // A home screen left under another screen keeps no sheet of its own over the app.
   const onTop = useIsCurrentRoute();
@@ -245,6 +246,7 @@ export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } 
       <div
         className="comment-panel"
         data-testid="comment-panel"
+        data-video-id={video.videoId}
         data-open={open ? 'true' : 'false'}
         aria-hidden={!open}
         style={{
