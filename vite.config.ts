@@ -51,6 +51,8 @@ function devContentPolicy(): Plugin {
   };
 }
 
+const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
+
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'credentialless',
@@ -65,7 +67,21 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 2000,
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // React in a chunk of its own, so no chunk of the first road passes the size warning.
+        // (A group takes in every module it matches, also those only lazy screens use, so only
+        // React, which the first road uses whole, is grouped.)
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+      treeshake: {
+        // Ionic's React wrappers and its component modules only define elements: a component
+        // nobody imports can go, so the first road carries only the components it uses.
+        moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),
+      },
+    },
   },
 });

@@ -86,6 +86,11 @@ test.describe('push messages', () => {
     const [feed] = (await requestsSince('get-videos', since)).filter((e) => e.query['video_id'] === '5');
     // The panel opens over the narrowed feed, after it was asked for.
     expect(comments!.time).toBeGreaterThanOrEqual(feed!.time);
+    // Its header is the pushed video's own, also when the feed on screen does not hold it
+    // (video 5 is for followers only, so a guest's feed leaves it out).
+    const panel = page.getByTestId('comment-panel');
+    await expect(panel).toHaveAttribute('data-open', 'true');
+    await expect(panel).toHaveAttribute('data-video-id', '5');
   });
 
   test('a message in the foreground shows a snack bar; only "Open" leads to its video', async ({ page, openApp }) => {
@@ -223,5 +228,32 @@ test.describe('terms of use', () => {
       .toBe(2);
     await expect(terms).toHaveCount(0);
     expect((await requestsSince('end-user-license-agreement', since)).filter(bearer(session))).toHaveLength(1);
+  });
+
+  test('a message tapped while the terms are up waits for "Agree", then opens', async ({ page, openApp }) => {
+    const session = await newAccount();
+    await signedIn(page, session);
+    const client = randomUUID();
+    await openWithSender(page, openApp, client);
+    const terms = page.getByTestId('terms-page');
+    await expect(terms).toBeVisible();
+
+    await push(client, 'tap', { type: 'follow', id: '2' });
+    // Messages arrive in order: once the snack bar of the one after it shows, the tapped one was handled.
+    await push(client, 'foreground', { type: 'like', id: '4' }, { title: 'New like', body: 'bruno.silva liked your video' });
+    await expect(page.getByTestId('push-snack-bar')).toBeVisible();
+    await expect(terms).toBeVisible();
+    await expect(page.locator('[data-screen="UsersProfileView 2"]')).toHaveCount(0);
+    // The snack bar is swiped away sideways; it lies over the button.
+    const bar = (await page.getByTestId('push-snack-bar').boundingBox())!;
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width / 2 + 150, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByTestId('push-snack-bar')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Agree' }).click();
+    await expect(terms).toHaveCount(0);
+    await expect(topRoute(page)).toContainText('UsersProfileView 2');
   });
 });

@@ -138,6 +138,24 @@ function unreadMessages(state: MockState, userId: number): number {
   return state.messages.filter((m) => mine.has(m.conversation_id) && m.user_id !== userId && m.is_read === 0).length;
 }
 
+/**
+ * Grows the public feed to at least `total` videos (for the benchmark, whose swipes must never
+ * reach the end): the seeded public clips again, each copy under its own address (a query the
+ * media server ignores), so no copy comes from the browser's cache. Answers the feed's size.
+ */
+export function seedLongFeed(state: MockState, total: number): number {
+  const clips = state.videos.filter((v) => v.privacy === 0);
+  if (clips.length === 0) return 0;
+  const missing = Math.max(0, total - clips.length);
+  let id = Math.max(...state.videos.map((v) => v.video_id));
+  for (let i = 0; i < missing; i++) {
+    const clip = clips[i % clips.length]!;
+    id++;
+    state.videos.push({ ...clip, video_id: id, video: `${clip.video}?copy=${id}`, thumb: `${clip.thumb}?copy=${id}`, created_at: '2026-11-01 10:00:00' });
+  }
+  return clips.length + missing;
+}
+
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
@@ -221,6 +239,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const input = ctx.input(request);
     const video = state.videos.find((v) => v.video_id === intParam(input, 'video_id'));
     if (!video) return ctx.reply(reply, { status: 'error', msg: 'Video not found' }, 404);
+    // The server takes one report per user and video; a second is refused with HTTP 200.
+    if (state.video_reports.some((r) => r.user_id === user.user_id && r.video_id === video.video_id)) {
+      return ctx.reply(reply, { status: 'error', msg: 'You have already reported this video' });
+    }
     const blocked = flagParam(input, 'blocked');
     state.video_reports.push({
       report_id: nextId(state.video_reports, 'report_id'),
