@@ -184,11 +184,19 @@ export async function stopVideoRecording(ctl: VideoRecorderController): Promise<
     }
     if (sound_repository.mic.value) ctl.audioFile = '';
     const sound = !sound_repository.mic.value && ctl.audioFile !== '' ? await ctl.deps.readLocal(ctl.audioFile) : null;
+    let shorterMs: number | null = null;
+    if (sound !== null) {
+      const name = `sound-${++storeSequence}.${extensionOf(sound, 'mp3')}`;
+      await runner.writeFile(name, sound);
+      const soundMs = await probeDuration(runner, name);
+      await runner.deleteFile(name);
+      shorterMs = soundMs === null ? (totalMs > 0 ? totalMs : null) : totalMs > 0 ? Math.min(totalMs, soundMs) : soundMs;
+    }
     const step = await runStep(ctl, {
       inputs: sound === null ? [recording.data] : [recording.data, sound],
       inputKinds: [recording.extension, 'mp3'],
       outputExtension: 'mp4',
-      build: ([video, audio], output) => commands.postProcessingCommand(video!, audio ?? null, output),
+      build: ([video, audio], output) => commands.postProcessingCommand(video!, audio ?? null, output, shorterMs),
       label: commands.PROGRESS_LABELS.postProcessing,
       totalMs: totalMs > 0 ? totalMs : video_repository.selectedVideoLength.value * 1000,
       probeAudio: true,

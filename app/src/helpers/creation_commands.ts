@@ -10,15 +10,22 @@ const X264 = ['-c:v', 'libx264'];
 const ULTRAFAST = ['-preset', 'ultrafast'];
 const PLAYABLE = ['-pix_fmt', 'yuv420p'];
 
-/** Post-processing of a recording; with a sound file the sound becomes the audio track, cut to the shorter of the two. */
-export function postProcessingCommand(recording: string, sound: string | null, output: string): string[] {
+/**
+ * Post-processing of a recording; with a sound file the sound becomes the
+ * audio track, cut to the shorter of the two. "-shortest" alone can let the
+ * video run on past the sound's end, so the shorter length, when known, is
+ * also given as "-t".
+ */
+export function postProcessingCommand(recording: string, sound: string | null, output: string, shorterMs: number | null = null): string[] {
   if (sound === null) return ['-y', '-i', recording, '-filter_complex', '[0:v]scale=560:-2', ...X264, ...ULTRAFAST, ...PLAYABLE, output];
   return [
     '-y', '-i', recording, '-i', sound,
     '-filter_complex', '[0:v]scale=560:-2', ...X264,
     '-map', '0:v:0', '-map', '1:a:0',
     '-c:a', 'aac', '-ac', '2', '-ar', '22050', '-shortest', '-b:a', '64k',
-    ...ULTRAFAST, ...PLAYABLE, output,
+    ...ULTRAFAST, ...PLAYABLE,
+    ...(shorterMs !== null && shorterMs > 0 ? ['-t', (shorterMs / 1000).toFixed(3)] : []),
+    output,
   ];
 }
 
