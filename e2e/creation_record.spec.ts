@@ -1,29 +1,10 @@
-import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { expect, test, topRoute } from './fixtures';
-
-const media = (name: string): string => fileURLToPath(new URL(`./media/${name}`, import.meta.url));
+import { media, signInFromCamera } from './creation_support';
+import type { Page } from '@playwright/test';
 
 // The fake camera shows the committed frames, so every run records the same picture.
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${media('camera.y4m')}`] } });
-
-const USER = { email: 'ivan@example.com', password: 'secret123' };
-
-/** A guest taps the camera button, is sent to sign-in, signs in and lands on the feed. */
-async function signInFromCamera(page: Page, openApp: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.EULA_agree', 'true'));
-  await openApp();
-  await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Camera' }).click();
-  const login = topRoute(page);
-  await expect(login.locator('.password-login-view')).toBeVisible();
-  await login.locator('input[name="email"]').fill(USER.email);
-  await login.locator('input[name="password"]').fill(USER.password);
-  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('.password-login-view')).toHaveCount(0);
-  await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
-}
 
 async function openRecorder(page: Page, openApp: () => Promise<void>): Promise<void> {
   await signInFromCamera(page, openApp);
