@@ -213,8 +213,10 @@ export function VideoRecorder(): ReactNode {
         )}
         {ready &&
           (records || ctl.isProcessing ? (
-            <button type="button" className={`recorder-stop${ctl.isRecording ? ' breathing' : ''}`} aria-label="Stop" onClick={tap(() => ctl.onStopButtonPressed())}>
-              <IonIcon icon={stop} style={{ fontSize: 50, color: 'red' }} />
+            <button type="button" className="recorder-stop" aria-label="Stop" onClick={tap(() => ctl.onStopButtonPressed())}>
+              <span className={`recorder-stop-pulse${ctl.isRecording ? ' breathing' : ''}`}>
+                <IonIcon icon={stop} style={{ fontSize: 50, color: 'red' }} />
+              </span>
             </button>
           ) : (
             <button type="button" className="recorder-record" aria-label="Record" style={{ color: s.accentColor.css }} onClick={tap(() => void ctl.onRecordButtonPressed())}>
