@@ -494,5 +494,6 @@ export class VideoRecorderController {
     this.cameraGeneration += 1;
     this.cameraController?.dispose();
     this.cameraController = null;
+    void this.audioPlayer.pause();
   }
 }

@@ -100,6 +100,18 @@ describe('after a recording (Debian ffmpeg)', () => {
     expect(f.duration).toBeGreaterThan(2.8);
   });
 
+  it('opens nothing when the user left the flow while the recording was processed', async () => {
+    const rig = recorderRig(native);
+    rig.camera.script.recording = { data: media['recording']!, extension: 'webm', durationMs: 3000 };
+    rig.ctl.initCamera();
+    await vi.waitFor(() => expect(rig.ctl.cameraController?.isInitialized).toBe(true));
+    await rig.ctl.onRecordButtonPressed();
+    rig.ctl.onStopButtonPressed();
+    await rig.ctl.leave(true);
+    await rig.ctl.lastStop;
+    expect([rig.navigation, video_repository.outputVideoPath.value]).toEqual([[], '']);
+  });
+
   it('a recording without audio ends at "Unsupported Video Stream" and the feed', async () => {
     const rig = recorderRig(native);
     video_repository.outputVideoPath.value = 'previous.mp4';

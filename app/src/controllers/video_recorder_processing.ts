@@ -202,6 +202,8 @@ export async function stopVideoRecording(ctl: VideoRecorderController): Promise<
       probeAudio: true,
     });
     EasyLoading.dismiss();
+    // The user left the flow while it ran: nothing opens any more.
+    if (ctl.hasLeft) return '';
     ctl.videoPath = step.file;
     if (step.hasAudio !== true) {
       await unsupported(ctl);
@@ -254,6 +256,7 @@ export async function uploadGalleryVideo(ctl: VideoRecorderController): Promise<
     return;
   }
   EasyLoading.dismiss();
+  if (ctl.hasLeft) return;
   if (!hasAudio) {
     await unsupported(ctl);
     return;
