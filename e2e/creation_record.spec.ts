@@ -68,4 +68,12 @@ test.describe('recording a video', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
   });
+
+  test('"Select Sound " opens the sound picker, and back returns to the recorder', async ({ page, openApp }) => {
+    await openRecorder(page, openApp);
+    await topRoute(page).getByRole('button', { name: 'Select Sound' }).click();
+    await expect(topRoute(page).locator('[data-screen="SoundList"]')).toBeVisible();
+    await page.goBack();
+    await expect(topRoute(page).getByTestId('camera-preview')).toBeVisible();
+  });
 });
