@@ -14,9 +14,10 @@ import * as account from './account.ts';
 import * as profile from './profile.ts';
 import * as messaging from './messaging.ts';
 import * as push_sender from './push_sender.ts';
+import * as social from './social.ts';
 
 export interface RouteArea {
   register(app: FastifyInstance, ctx: RouteContext): void;
 }
 
-export const areas: readonly RouteArea[] = [system, session, videos, discover, comments, sounds, auth, account, profile, messaging, push_sender];
+export const areas: readonly RouteArea[] = [system, session, videos, discover, comments, sounds, auth, account, profile, messaging, push_sender, social];

@@ -1,4 +1,4 @@
-import { EasyLoading, ScrollController, TextEditingController, ValueNotifier, showSnackBar } from '../../toolkit';
+import { EasyLoading, PageGuard, ScrollController, TextEditingController, ValueNotifier, showSnackBar } from '../../toolkit';
 import { ImagePicker, PickedFile, type ImagePickerFacility } from '../../platform/image_picker';
 import { urlLauncher } from '../../platform/url_launcher';
 import { GlobalVariable } from '../helpers/global_keys';
@@ -13,6 +13,7 @@ import { showAccountDialog, type AccountDialogButton } from '../widgets/account_
 import { FormKey, ScaffoldKey } from '../widgets/keys';
 import { pushSteps } from './splash_dependencies';
 import { FollowingController } from './following_controller';
+import * as users_profile_actions from './users_profile_actions';
 
 const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const USERNAME_PATTERN = /^[0-9A-Za-z.\-_]*$/;
@@ -349,6 +350,47 @@ export class UserController {
     const targets = atIndex?.userId === userId ? [atIndex] : rows.filter((v) => v.userId === userId);
     for (const row of targets) row.followText = followText;
     if (targets.length > 0) user_repository.usersData.notifyListeners();
+  }
+
+  // ── Another user's profile ──────────────────────────────────────────────
+
+  /** The paging of the shown profile's videos. */
+  readonly profileGuard = new PageGuard();
+
+  private profileHost(): users_profile_actions.ProfileActionsHost {
+    return { profileGuard: this.profileGuard, setLoader: (on) => this.setLoader(on), pageSettled: () => this.refreshView.notifyListeners() };
+  }
+
+  /** A page of another user's profile; page 1 under the screen's loader, later pages one at a time. */
+  getUsersProfile(userId: number, page: number): void {
+    users_profile_actions.getUsersProfile(this.profileHost(), userId, page);
+  }
+
+  /** The next page of the profile's videos, when there is one and none is on its way. */
+  loadMoreProfile(userId: number): void {
+    if (this.profileGuard.page > 1) this.getUsersProfile(userId, this.profileGuard.page);
+  }
+
+  /** The profile's follow toggle; `before` is the pill's state before the tap, put back if the follow fails. */
+  followUnfollowUserFromUserProfile(userId: number, before: users_profile_actions.FollowSnapshot): Promise<void> {
+    return users_profile_actions.followUnfollowUserFromUserProfile(this.profileHost(), userId, before);
+  }
+
+  /**
+   * The profile's follow pill for a signed-in user: the pill flips at once,
+   * then the toggle is sent; a failure puts the pill and the count back.
+   */
+  followFromProfilePill(userId: number): Promise<void> {
+    const profile = user_repository.userProfile.value;
+    const before = { followText: profile.followText, totalFollowers: profile.totalFollowers };
+    profile.followText = users_profile_actions.flippedFollowText(profile.followText);
+    user_repository.userProfile.notifyListeners();
+    return this.followUnfollowUserFromUserProfile(userId, before);
+  }
+
+  /** Blocks, reports and blocks, or unblocks the user, then returns to the for-you feed. */
+  blockUser(userId: number, report: boolean): Promise<void> {
+    return users_profile_actions.blockUser(this.profileHost(), userId, report);
   }
 
   // ── Life cycle ───────────────────────────────────────────────────────────

@@ -2,11 +2,14 @@ import { PageRoute, type Route } from '../../toolkit';
 import type { OnlineUsersModel } from '../models/chat_model';
 import { ChatView } from './chat_view';
 import { UsersProfileView } from './users_profile_view';
+import { MyProfileView } from './my_profile_view';
+import { currentUser } from '../repositories/user_repository';
 
 // The screens a message leads to besides the feed.
 
-/** Another user's profile. */
+/** A user's profile: the own profile for the signed-in user, else that user's profile screen. */
 export function usersProfileRoute(userId: number): Route {
+  if (userId === currentUser.value.userId) return new PageRoute(() => <MyProfileView />);
   return new PageRoute(() => <UsersProfileView userId={userId} />);
 }
 
