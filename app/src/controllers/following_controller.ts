@@ -11,6 +11,12 @@ import { ScaffoldKey } from '../widgets/keys';
 export const FOLLOWING_TAB = 0;
 export const FOLLOWERS_TAB = 1;
 
+interface UsersList {
+  kind: 'followers' | 'following';
+  userId: number;
+  search: string;
+}
+
 /** The message of a follow, unfollow or removal that did not go through. */
 export const FOLLOW_ERROR = 'There is some error';
 
@@ -53,8 +59,8 @@ export class FollowingController {
   // flight and drops the replies of loads it has been reset past.
   private readonly usersGuard = new PageGuard();
   private readonly friendsGuard = new PageGuard();
-  /** What the next page of the list on screen asks for. */
-  private usersList: { kind: 'followers' | 'following'; userId: number } | null = null;
+  /** What the next page of the list on screen asks for: its later pages keep the search text of its page 1. */
+  private usersList: UsersList | null = null;
   /** Users whose follow or removal is on its way; their buttons take no taps meanwhile. */
   private readonly pending = new Set<number>();
 
@@ -100,12 +106,12 @@ export class FollowingController {
 
   /** Page 1 of the followers of `userId` into the list on screen; later pages follow through `loadMore`. */
   followers(userId: number): void {
-    this.startUsers({ kind: 'followers', userId });
+    this.startUsers({ kind: 'followers', userId, search: this.searchKeyword });
   }
 
   /** That page of the people `userId` follows; page 1 starts the list afresh. */
   followingUsers(userId: number, page: number): void {
-    this.startUsers({ kind: 'following', userId }, page);
+    this.startUsers({ kind: 'following', userId, search: this.searchKeyword }, page);
   }
 
   /** The next page of the list on screen, when there is one and none is on its way. */
@@ -126,19 +132,19 @@ export class FollowingController {
     void this.friendsGuard.next(async (p) => this.moreAfter(await following_repository.loadFriendsList(p, this.searchKeyword)));
   }
 
-  private startUsers(list: { kind: 'followers' | 'following'; userId: number }, page = 1): void {
+  private startUsers(list: UsersList, page = 1): void {
     this.usersList = list;
     if (page <= 1) this.usersGuard.reset();
     else this.usersGuard.page = page;
     void this.nextUsersPage(list);
   }
 
-  private async nextUsersPage(list: { kind: 'followers' | 'following'; userId: number }): Promise<void> {
+  private async nextUsersPage(list: UsersList): Promise<void> {
     await this.usersGuard.next(async (page) => {
       this.showLoader.value = true;
       this.scrollController = new ScrollController();
       const load = list.kind === 'followers' ? following_repository.loadFollowers : following_repository.loadFollowingUsers;
-      const result = await load(list.userId, page, this.searchKeyword);
+      const result = await load(list.userId, page, list.search);
       // A newer page 1 owns the loader now.
       if (result.outcome !== 'stale') this.showLoader.value = false;
       return this.moreAfter(result);
