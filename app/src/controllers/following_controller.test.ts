@@ -115,7 +115,7 @@ describe('FollowingController lists', () => {
     expect(log('followers-list').at(-1)!.query).toMatchObject({ page: '2', search: '' });
   });
 
-  it('a failed page ends the paging of that list and keeps its rows', async () => {
+  it('a failed page says so, ends the paging of that list and keeps its rows', async () => {
     await addFollowers(15);
     const c = new FollowingController();
     c.followers(ALICE);
@@ -125,6 +125,7 @@ describe('FollowingController lists', () => {
     await settled(c);
     expect(usersData.value.data).toHaveLength(10);
     expect(c.hasMoreData).toBe(false);
+    expect(snackBarSlot.value?.content).toBe('There is some error');
     c.loadMore();
     expect(log('followers-list')).toHaveLength(2);
   });

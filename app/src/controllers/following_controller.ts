@@ -147,6 +147,7 @@ export class FollowingController {
       const result = await load(list.userId, page, list.search);
       // A newer page 1 owns the loader now.
       if (result.outcome !== 'stale') this.showLoader.value = false;
+      if (result.outcome === 'failed') showSnackBar({ content: FOLLOW_ERROR });
       return this.moreAfter(result);
     });
     // The screen's paging trigger reads the guard: tell it the load has ended.

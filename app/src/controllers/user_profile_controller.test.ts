@@ -33,7 +33,7 @@ beforeEach(async () => {
 });
 
 describe('UserProfileController.getblockedUsers', () => {
-  it('pages the list to its end, one request at a time; a failed page ends the paging', async () => {
+  it('pages the list to its end, one request at a time; a failed page says so and ends the paging', async () => {
     // Twelve blocked users: pages of ten.
     for (let i = 0; i < 11; i++) {
       const id = 500 + i;
@@ -51,6 +51,7 @@ describe('UserProfileController.getblockedUsers', () => {
     await expect.poll(() => c.hasMoreData).toBe(false);
     expect(blockedUsersData.value.data).toHaveLength(12);
     expect(log('blocked-users-list').map((e) => e.query['page'])).toEqual(['1', '2']);
+    expect(snackBarSlot.value).toBeNull();
 
     const failing = new UserProfileController();
     failing.getblockedUsers(1);
@@ -60,6 +61,7 @@ describe('UserProfileController.getblockedUsers', () => {
     await loaded(failing);
     await expect.poll(() => failing.hasMoreData).toBe(false);
     expect(blockedUsersData.value.data).toHaveLength(10);
+    expect(snackBarSlot.value?.content).toBe('There are some error');
   });
 });
 

@@ -4,7 +4,7 @@ import { decodeObject } from '../helpers/request';
 import * as user_repository from '../repositories/user_repository';
 import { ScaffoldKey } from '../widgets/keys';
 
-/** The message of an unblock the server refused. */
+/** The message of an unblock or a page of the list that did not go through. */
 export const UNBLOCK_REFUSED = 'There are some error';
 
 function errorKind(error: unknown): string {
@@ -44,6 +44,8 @@ export class UserProfileController {
       const model = await user_repository.getBlockedUsers(page);
       if (!this.blockedGuard.isCurrent(generation)) return false;
       this.showLoader.value = false;
+      // A failed load answers a model of its own; a loaded one is the model held.
+      if (model !== user_repository.blockedUsersData.value) showSnackBar({ content: UNBLOCK_REFUSED });
       // A failed load answers the empty model, which ends the paging too.
       return model.data.length !== model.totalRecords;
     }).then(() => this.showLoader.notifyListeners());

@@ -163,7 +163,7 @@ describe('blocking from the profile', () => {
 });
 
 describe('the profile’s pages', () => {
-  it('pages the videos one request at a time and stops at `totalVideos`; a failed page ends the paging', async () => {
+  it('pages the videos one request at a time and stops at `totalVideos`; a failed page says so and ends the paging', async () => {
     for (let i = 0; i < 8; i++) backend.server.state.videos.push({ ...backend.server.state.videos[7]!, video_id: 400 + i, created_at: `2025-01-0${i + 1} 00:00:00` });
     const c = await danaOnScreen();
     expect(userProfile.value.totalVideos).toBe(9);
@@ -175,6 +175,7 @@ describe('the profile’s pages', () => {
     c.loadMoreProfile(DANA);
     expect(log('fetch-user-info').map((e) => e.query['page'])).toEqual(['1', '2']);
     expect(c.profileGuard.hasMore).toBe(false);
+    expect(snackBarSlot.value).toBeNull();
 
     const again = new UserController();
     again.getUsersProfile(DANA, 1);
@@ -185,5 +186,6 @@ describe('the profile’s pages', () => {
     await expect.poll(() => again.profileGuard.loading).toBe(false);
     expect(again.profileGuard.hasMore).toBe(false);
     expect(userProfile.value.data).toHaveLength(6);
+    expect(snackBarSlot.value?.content).toBe('There is some error');
   });
 });

@@ -61,8 +61,11 @@ export function getUsersProfile(host: ProfileActionsHost, userId: number, page: 
       if (!guard.isCurrent(generation)) return false;
       if (p <= 1) host.setLoader(false);
       const held = user_repository.userProfile.value;
-      // A failed page answers the empty profile, which ends the paging as a complete list does.
-      if (model.data.length === 0 && model.totalVideos === 0) return false;
+      // A failed page answers a model of its own, not the one held; it ends the paging, as a complete list does.
+      if (model !== held) {
+        showSnackBar({ content: FOLLOW_FAILED });
+        return false;
+      }
       return held.data.length < held.totalVideos;
     })
     .then(() => host.pageSettled());
