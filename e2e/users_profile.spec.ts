@@ -128,6 +128,26 @@ test.describe('another user’s profile', () => {
     await expect(currentPage(page).getByTestId('side-bar')).toHaveAttribute('data-video-id', '8');
   });
 
+  test('the system back returns to the feed that was active; the back arrow always to the for-you feed', async ({ page, openApp }) => {
+    await signIn(page, openApp);
+    const following = topRoute(page).getByTestId('top-section').getByRole('button', { name: 'Following', exact: true });
+    await following.click();
+    await expect(following).toHaveCSS('font-weight', '700');
+    const followingPage = topRoute(page).locator('.feed-pager[data-feed="following"] .swiper-slide-active');
+    await expect(followingPage.getByTestId('author-name')).toBeVisible();
+
+    await followingPage.getByTestId('author-name').click();
+    await expect(topRoute(page).locator('.users-profile-view')).toBeVisible();
+    await page.goBack();
+    await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
+    await expect(following).toHaveCSS('font-weight', '700');
+
+    await followingPage.getByTestId('author-name').click();
+    await topRoute(page).locator('.users-profile-view').getByRole('button', { name: 'Back' }).click();
+    await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
+    await expect(following).toHaveCSS('font-weight', '400');
+  });
+
   test('a guest sees no menu, and the follow pill opens sign-in', async ({ page, openApp }) => {
     await shapeFeed(page, [8]);
     await openFeed(page, openApp);
