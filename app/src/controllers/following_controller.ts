@@ -203,7 +203,6 @@ export class FollowingController {
       afterGraphChange();
     } catch (error) {
       debugLog(`Follow Error ${errorKind(error)}`);
-      this.showLoader.value = false;
       showSnackBar({ content: FOLLOW_ERROR });
     } finally {
       this.pending.delete(userId);
