@@ -118,10 +118,15 @@ test.describe('another user’s profile', () => {
     await expect(counter(profile, 'Followers')).toHaveText(String(followers));
   });
 
-  test('a tile narrows the feed to the user’s videos', async ({ page, openApp }) => {
+  test('the picture opens full screen and back; a tile narrows the feed to the user’s videos', async ({ page, openApp }) => {
     await shapeFeed(page, [8]);
     await signIn(page, openApp);
     const profile = await openAuthorProfile(page, DANA);
+    await profile.getByTestId('profile-picture').click();
+    const picture = topRoute(page).locator('[data-screen="ProfilePicture"]');
+    await expect(picture).toContainText('PROFILE PICTURE');
+    await picture.getByRole('button', { name: 'Back' }).click();
+    await expect(profile).toBeVisible();
     await profile.getByTestId('profile-video').first().click();
     await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
     await expect(topRoute(page)).toContainText("Dana's Videos");

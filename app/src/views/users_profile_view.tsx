@@ -13,7 +13,7 @@ import { setting } from '../repositories/settings_repository';
 import { currentUser, userProfile } from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
 import { FixedHeightGridLayout } from '../widgets/grid_view_layout';
-import { CountersBand, ProfileHeader, ProfilePicturePage, ProfileVideoTile } from '../widgets/users_profile_widgets';
+import { CountersBand, ProfileHeader, ProfileVideoTile } from '../widgets/users_profile_widgets';
 import { PasswordLoginView } from './password_login_view';
 
 const grid = FixedHeightGridLayout.videoGrid();
@@ -96,7 +96,9 @@ export function UsersProfileView({ userId }: { userId: number }): ReactNode {
 
   const onPicture = (): void => {
     const address = profile.large_pic;
-    void nav.push(new PageRoute(() => <ProfilePicturePage address={address} s={setting.value} onBack={() => nav.pop()} />));
+    void import('../widgets/users_profile_picture_page')
+      .then(({ ProfilePicturePage }) => nav.push(new PageRoute(() => <ProfilePicturePage address={address} s={setting.value} onBack={() => nav.pop()} />)))
+      .catch((error: unknown) => debugLog(`profile picture page: ${String(error)}`));
   };
 
   const onMenuEntry = (report: boolean): void => {

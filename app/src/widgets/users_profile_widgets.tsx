@@ -1,9 +1,8 @@
 // The pieces of another user's profile: the picture rule, the curved header with the follow pill,
-// the counters band, the video tile and the full-screen picture page.
+// the counters band and the video tile.
 import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, eyeOutline, heart } from 'ionicons/icons';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { eyeOutline, heart } from 'ionicons/icons';
 import { Helper } from '../helpers/helper';
 import type { App } from '../helpers/app_config';
 import type { Setting } from '../models/setting';
@@ -166,26 +165,5 @@ export function ProfileVideoTile({ video, s, onTap }: { video: Video; s: Setting
         </span>
       </div>
     </button>
-  );
-}
-
-/** The large picture, zoomable by pinch and pan, under a bar with a back arrow. */
-export function ProfilePicturePage({ address, s, onBack }: { address: string; s: Setting; onBack: () => void }): ReactNode {
-  return (
-    <div className="screen profile-picture-page safe-area" data-screen="ProfilePicture" style={{ background: s.bgColor.css, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 45, flex: 'none', display: 'flex', alignItems: 'center', position: 'relative', background: s.bgColor.css }}>
-        <button type="button" aria-label="Back" onClick={onBack} style={{ position: 'absolute', left: 4, border: 'none', background: 'transparent', padding: 8 }}>
-          <IonIcon icon={arrowBack} style={{ color: s.iconColor.css, fontSize: 20 }} />
-        </button>
-        <span style={{ margin: '0 auto', fontSize: 18, color: s.textColor.css }}>PROFILE PICTURE</span>
-      </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <TransformWrapper>
-          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
-            <NetworkImage src={profilePictureUrl(address)} fit="contain" spinnerColor="#ffffff" fallback={DEFAULT_USER_IMAGE} style={{ width: '100%', height: '100%' }} />
-          </TransformComponent>
-        </TransformWrapper>
-      </div>
-    </div>
   );
 }
