@@ -18,6 +18,8 @@ import { dataLoaded } from './src/repositories/video_repository';
 import { appTheme } from './theme';
 import { standInProbe } from './platform/runtime';
 import { initPlatform, loadAssetText, platform, type NotificationChannel, type PermissionKind, type PermissionStatus, type Permissions, type PushMessaging, type RemoteMessage } from './platform';
+import { FollowingsView } from './src/views/followings_view';
+import { BlockedUsers } from './src/views/blocked_users_view';
 
 /** Watches page routes for subscribers; nothing subscribes today. */
 export class RouteObserver {
@@ -141,11 +143,8 @@ function exposeNavigatorForTests(): void {
     stack: () => GlobalVariable.navState.currentState?.routes.length ?? 0,
     // The own profile's counters and menu open these; until that screen has them, tests open them here.
     pushFollowings: (type: number, userId: number) =>
-      void import('./src/views/followings_view').then(({ FollowingsView }) =>
-        GlobalVariable.navState.currentState?.push(new PageRoute(() => <FollowingsView type={type} userId={userId} />)),
-      ),
-    pushBlockedUsers: () =>
-      void import('./src/views/blocked_users_view').then(({ BlockedUsers }) => GlobalVariable.navState.currentState?.push(new PageRoute(() => <BlockedUsers />))),
+      void GlobalVariable.navState.currentState?.push(new PageRoute(() => <FollowingsView type={type} userId={userId} />)),
+    pushBlockedUsers: () => void GlobalVariable.navState.currentState?.push(new PageRoute(() => <BlockedUsers />)),
   };
   standInProbe()['dataLoaded'] = () => dataLoaded.value;
 }
