@@ -138,6 +138,15 @@ describe('sound_repository against the stand-in back end', () => {
     expect(last.model.sounds).toHaveLength(2);
   });
 
+  it.each(['malformed', 'drop'] as const)('a further page that fails (%s) keeps the pages shown', async (kind) => {
+    const first = await sound_repository.getData(1);
+    backend.server.control.setFault('get-sounds', { kind, times: 1 });
+    const result = await sound_repository.loadSoundPage('discover', { page: 2, search: '' });
+    expect(result.outcome).toBe('failed');
+    expect(sound_repository.soundsData.value).toBe(first);
+    expect(first.sounds).toHaveLength(SOUNDS_PAGE_SIZE);
+  });
+
   it('changeFavSound tells a change the server took from one it refused', async () => {
     expect(await sound_repository.changeFavSound(2, 'true')).toEqual({ ok: true, message: 'Sound added to favourites' });
     expect(await sound_repository.changeFavSound(999, 'true')).toEqual({ ok: false, message: 'Sound not found' });

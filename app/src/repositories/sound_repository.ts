@@ -72,7 +72,7 @@ interface ListRequest {
 /**
  * How one page request ended: `applied` (the page replaced or extended the
  * list; `received` is the number of sounds the page itself held), `refused`
- * (the list was kept), `failed` (the list was emptied) or `stale` (a newer
+ * (the list was kept), `failed` (a first page emptied the list) or `stale` (a newer
  * load had started, nothing was touched).
  */
 export interface SoundPageResult {
@@ -83,9 +83,10 @@ export interface SoundPageResult {
 
 /**
  * One page of a sound list. Page 1 (or lower) replaces the list, later
- * pages append to it. A refusal keeps the list; a failure to get or read the
- * reply empties it. The listeners are told once in every case, except for a
- * reply that a newer load of the list made stale, which changes nothing.
+ * pages append to it. A refusal keeps the list; a first page that cannot be
+ * had or read empties it, a further one keeps what is shown. The listeners
+ * are told once in every case, except for a reply that a newer load of the
+ * list made stale, which changes nothing.
  */
 async function loadList(req: ListRequest): Promise<SoundPageResult> {
   const { target } = req;
@@ -118,7 +119,8 @@ async function loadList(req: ListRequest): Promise<SoundPageResult> {
     if (stale()) return { outcome: 'stale', received: 0, model: target.value };
     debugLog(`${req.endpoint}: ${errorText(error)}`);
     outcome = 'failed';
-    target.value = new SoundModelList();
+    // A further page that fails leaves the pages already shown.
+    if (req.page <= 1) target.value = new SoundModelList();
   }
   // A new model told the listeners when it was set; a kept or appended one is told now.
   if (target.value === before) target.notifyListeners();

@@ -18,7 +18,7 @@ export function VideoRecorder(): ReactNode {
         style={{ position: 'absolute', top: 40, left: '50%', transform: 'translateX(-50%)', background: 'transparent', border: 'none' }}
       >
         <MarqueeWidget style={{ width: 140 }}>
-          <span style={{ fontSize: 16, whiteSpace: 'nowrap' }}>{sound.title === '' ? 'Select Sound ' : sound.title}</span>
+          <span style={{ color: '#fff', fontSize: 16, whiteSpace: 'nowrap' }}>{sound.title === '' ? 'Select Sound ' : sound.title}</span>
         </MarqueeWidget>
       </button>
     </div>

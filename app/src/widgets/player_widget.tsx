@@ -26,7 +26,7 @@ function DownloadingDialog(): ReactNode {
       data-testid="sound-download-dialog"
       style={{ background: s.accentColor.css, borderRadius: 6, padding: '22px 24px', display: 'flex', alignItems: 'center', gap: 18, maxWidth: 320 }}
     >
-      <IonSpinner name="circular" style={{ color: s.iconColor.css, '--color': s.iconColor.css } as React.CSSProperties} />
+      <IonSpinner name="circular" style={{ width: 28, height: 28, flex: '0 0 28px', color: s.iconColor.css, '--color': s.iconColor.css } as React.CSSProperties} />
       <span style={{ color: s.textColor.css, fontSize: 16 }}>{DOWNLOADING_TEXT}</span>
     </div>
   );
