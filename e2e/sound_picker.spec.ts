@@ -101,6 +101,16 @@ test.describe('sound picker', () => {
     await expect(page.getByRole('status')).toHaveText('Sound added to favourites');
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
+    // A swipe shows the other tab and loads nothing; a tap on the tab loads its list.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }] });
+    await touch('touchStart', 330);
+    for (let x = 310; x >= 90; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 90);
+    await expect(topRoute(page).getByRole('tab', { name: 'Favorites' })).toHaveAttribute('aria-selected', 'true');
+    await expect(topRoute(page).getByRole('tabpanel', { name: 'Favorites' })).toBeVisible();
+    expect(await logOf('fav-sounds')).toEqual([]);
     await topRoute(page).getByRole('tab', { name: 'Favorites' }).click();
     const favourites = topRoute(page).getByTestId('favorites-list');
     await expect(favourites.getByTestId('sound-row')).toHaveText([/Sunny Steps/, /Rising Tide/, /Low Fifths/]);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import {
@@ -216,6 +216,9 @@ function FavoritesPage({ controller, s }: { controller: SoundListController; s: 
 
 type Tab = 'discover' | 'fav';
 
+/** A sideways swipe this long, and more sideways than up or down, moves to the neighbouring tab. */
+const SWIPE_DISTANCE = 60;
+
 /** The sound picker: the catalogue by category and the user's favourites, each with a search. */
 export function SoundList(): ReactNode {
   const s = useValueListenable(setting);
@@ -226,6 +229,7 @@ export function SoundList(): ReactNode {
   );
   useListenable(controller.loadState);
   const [tab, setTab] = useState<Tab>('discover');
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     void controller.getSounds();
@@ -243,6 +247,24 @@ export function SoundList(): ReactNode {
     setTab(which);
     if (which === 'fav') void controller.getFavSounds(controller.searchOf('fav'));
     else void controller.getSounds(controller.searchOf('discover'));
+  };
+
+  // A swipe only switches the page shown; unlike a tap it loads nothing. A drag along a
+  // scrolling title or in a search field is no swipe.
+  const onTouchStart = (e: TouchEvent): void => {
+    const target = e.target as Element;
+    const touch = e.touches[0];
+    swipeStart.current = touch && e.touches.length === 1 && target.closest('.marquee-widget, input') === null ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent): void => {
+    const start = swipeStart.current;
+    const touch = e.changedTouches[0];
+    swipeStart.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    setTab(dx < 0 ? 'fav' : 'discover');
   };
 
   const tabStyle = (which: Tab): CSSProperties => ({
@@ -281,7 +303,7 @@ export function SoundList(): ReactNode {
           <SvgIcon src="assets/icons/liked.svg" size={16} color={s.iconColor.css} />
         </button>
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0, background: s.bgColor.css }}>
+      <div onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ flex: '1 1 auto', minHeight: 0, background: s.bgColor.css }}>
         <div role="tabpanel" aria-label="Discover" hidden={tab !== 'discover'} style={{ height: '100%' }}>
           <DiscoverPage controller={controller} s={s} onViewMore={(catId, catName) => void nav.push(new PageRoute(() => <SoundCatList catId={catId} catName={catName} />))} />
         </div>
