@@ -1,6 +1,32 @@
 import type { ReactNode } from 'react';
+import { PageRoute, useNavigator } from '../../toolkit';
+import { createGalleryPicker } from '../../platform/gallery_pick';
+import { newWorkingName, workingFiles } from '../../platform/working_files';
+import { debugLog } from '../helpers/log';
+import * as video_repository from '../repositories/video_repository';
 import { PendingScreen } from './pending_screen';
+import { VideoEditor } from './video_editor_view';
 
 export function VideoRecorder(): ReactNode {
-  return <PendingScreen name="VideoRecorder" />;
+  const nav = useNavigator();
+  const pick = async (): Promise<void> => {
+    try {
+      const picked = await createGalleryPicker().pickVideo();
+      if (picked === null) return;
+      const file = newWorkingName(/\.webm$/i.test(picked.name) ? 'webm' : 'mp4');
+      await workingFiles().write(file, picked.data);
+      video_repository.outputVideoPath.value = file;
+      void nav.pushReplacement(new PageRoute(() => <VideoEditor file={file} />));
+    } catch (error) {
+      debugLog(`gallery: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  return (
+    <>
+      <PendingScreen name="VideoRecorder" />
+      <button type="button" className="recorder-gallery-pick" aria-label="Gallery" onClick={() => void pick()}>
+        Gallery
+      </button>
+    </>
+  );
 }

@@ -104,6 +104,27 @@ export class VideoEditorController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The setter's view-side form. */
+  setTrimming(value: boolean): void {
+    this.isTrimming = value;
+  }
+
+  /** The crop screen's window, written without telling anyone. */
+  setPendingCrop(min: Point, max: Point): void {
+    this.pendingMinCrop = { ...min };
+    this.pendingMaxCrop = { ...max };
+  }
+
+  /** The crop screen starts from the committed crop. */
+  resetPendingCrop(): void {
+    this.setPendingCrop(this._minCrop, this._maxCrop);
+  }
+
+  /** The setter's view-side form. */
+  setPreferredCropAspectRatio(v: number | null): void {
+    this.preferredCropAspectRatio = v;
+  }
+
   get minCrop(): Point {
     return this._minCrop;
   }

@@ -21,10 +21,13 @@ export const rectWidth = (r: Rect): number => r.right - r.left;
 export const rectHeight = (r: Rect): number => r.bottom - r.top;
 export const EMPTY_RECT: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
 
-export enum RotateDirection {
-  left = 0,
-  right = 1,
-}
+export const RotateDirection = {
+  left: 0,
+  right: 1,
+} as const;
+export type RotateDirection = (typeof RotateDirection)[keyof typeof RotateDirection];
+
+const HALF_TURN = 31_416 / 10_000;
 
 /** How a preview of the video is turned (radians), scaled and moved (before scaling). */
 export class TransformData {
@@ -40,9 +43,9 @@ export class TransformData {
 
   static readonly neutral = new TransformData();
 
-  /** A quarter-turn count in degrees as the preview's turn: the negative angle, by the constant 3.1416. */
+  /** A rotation in degrees as the preview's turn: the negative angle (the half turn taken as 3.1416). */
   static radians(degrees: number): number {
-    return (-degrees * 3.1416) / 180;
+    return (-degrees * HALF_TURN) / 180;
   }
 
   /**

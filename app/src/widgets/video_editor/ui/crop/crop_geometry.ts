@@ -1,17 +1,18 @@
 import type { Point, Rect, Size } from '../../domain/entities';
 
-export enum CropBoundaries {
-  topLeft = 0,
-  topRight = 1,
-  bottomLeft = 2,
-  bottomRight = 3,
-  inside = 4,
-  topCenter = 5,
-  centerRight = 6,
-  centerLeft = 7,
-  bottomCenter = 8,
-  none = 9,
-}
+export const CropBoundaries = {
+  topLeft: 0,
+  topRight: 1,
+  bottomLeft: 2,
+  bottomRight: 3,
+  inside: 4,
+  topCenter: 5,
+  centerRight: 6,
+  centerLeft: 7,
+  bottomCenter: 8,
+  none: 9,
+} as const;
+export type CropBoundaries = (typeof CropBoundaries)[keyof typeof CropBoundaries];
 
 /** How far outside the window a touch still grabs it, on each axis. */
 export const TOUCH_MARGIN = 40;

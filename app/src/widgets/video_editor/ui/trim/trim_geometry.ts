@@ -1,13 +1,14 @@
 import type { Rect } from '../../domain/entities';
 
 /** What a drag on the strip moves. */
-export enum TrimBoundaries {
-  left = 0,
-  right = 1,
-  inside = 2,
-  progress = 3,
-  none = 4,
-}
+export const TrimBoundaries = {
+  left: 0,
+  right: 1,
+  inside: 2,
+  progress: 3,
+  none: 4,
+} as const;
+export type TrimBoundaries = (typeof TrimBoundaries)[keyof typeof TrimBoundaries];
 
 /** How far from a handle (or the playhead) a touch still grabs it, beyond the margin. */
 export const GRAB = 25;
