@@ -75,14 +75,6 @@ function RotateIcon({ right }: { right: boolean }): ReactNode {
 
 function TopBar({ steps, editor, onCrop }: { steps: EditorSteps; editor: VideoEditorController; onCrop: () => void }): ReactNode {
   const edited = useValueListenable(steps.isVideoEdited);
-  const done = (): void => {
-    debugLog(`editor: trim ${editor.minTrim}–${editor.maxTrim}, crop ${JSON.stringify(editor.minCrop)}–${JSON.stringify(editor.maxCrop)}, rotation ${editor.rotation}`);
-    if (editor.isUntouched) {
-      showToast('First make few changes to save');
-      return;
-    }
-    void steps.nextStep();
-  };
   return (
     <div className="editor-top-bar">
       <button type="button" aria-label="Close" onClick={() => void steps.willPopScope()}>
@@ -98,7 +90,7 @@ function TopBar({ steps, editor, onCrop }: { steps: EditorSteps; editor: VideoEd
         <IonIcon icon={crop} />
       </button>
       {edited && (
-        <button type="button" className="editor-text-button" onClick={done}>
+        <button type="button" className="editor-text-button" onClick={() => void steps.done()}>
           Done
         </button>
       )}

@@ -79,6 +79,18 @@ export class EditorSteps {
     return this.facilities.files;
   }
 
+  /** "Done": an untouched edit only says so; anything else is exported. */
+  async done(): Promise<void> {
+    const editor = this.videoEditorController;
+    if (editor === null) return;
+    debugLog(`editor: trim ${editor.minTrim}–${editor.maxTrim}, crop ${JSON.stringify(editor.minCrop)}–${JSON.stringify(editor.maxCrop)}, rotation ${editor.rotation}`);
+    if (editor.isUntouched) {
+      showToast('First make few changes to save');
+      return;
+    }
+    await this.nextStep();
+  }
+
   /** Exports the edit with its progress; on success the result plays and the overlay step opens. */
   async nextStep(): Promise<void> {
     const editor = this.videoEditorController;
