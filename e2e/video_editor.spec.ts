@@ -2,11 +2,15 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 
-const CLIP = fileURLToPath(new URL('./media/editor_clip.mp4', import.meta.url));
+const media = (name: string): string => fileURLToPath(new URL(`./media/${name}`, import.meta.url));
+/** 18 s, longer than the 15 s limit. */
+const LONG = media('editor_clip.mp4');
+/** 5 s, within the limit. */
+const SHORT = media('editor_short.mp4');
 const USER = { email: 'ivan@example.com', password: 'secret123' };
 
 /** From the feed: sign in through the camera button, open the capture screen and pick the clip from the gallery. */
-async function openEditor(page: Page, openApp: () => Promise<void>): Promise<Locator> {
+async function openEditor(page: Page, openApp: () => Promise<void>, clip: string): Promise<Locator> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.EULA_agree', 'true'));
   await openApp();
   await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
@@ -20,7 +24,7 @@ async function openEditor(page: Page, openApp: () => Promise<void>): Promise<Loc
   await topRoute(page).getByRole('button', { name: 'Camera' }).click();
   const chooser = page.waitForEvent('filechooser');
   await topRoute(page).getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(CLIP);
+  await (await chooser).setFiles(clip);
   const editor = topRoute(page);
   await expect(editor.locator('[data-screen="VideoEditor"]')).toBeVisible({ timeout: 60_000 });
   await expect(editor.getByTestId('trim-slider')).toBeVisible({ timeout: 30_000 });
@@ -43,16 +47,16 @@ async function dragBy(page: Page, from: { x: number; y: number }, dx: number): P
 }
 
 test.describe('the video editor', () => {
-  test('shows frames and second labels, a right-handle drag moves the end, and "Done" untouched only says so', async ({ page, openApp }) => {
+  test('shows frames and second labels; the window is cut to the limit and a right-handle drag moves its end', async ({ page, openApp }) => {
     test.setTimeout(120_000);
-    const editor = await openEditor(page, openApp);
+    const editor = await openEditor(page, openApp, LONG);
     await expect(editor.getByTestId('trim-frames').locator('img').first()).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => editor.getByTestId('trim-frames').locator('img').count()).toBeGreaterThan(3);
     await expect(editor.getByTestId('trim-labels')).toContainText('0');
     await expect(editor.getByTestId('trim-labels')).toContainText('18');
     await expect(editor.getByTestId('trim-end')).toHaveText('00:15');
-    // The window spans the 15 s limit: no "Done" until something changes.
-    await expect(editor.getByRole('button', { name: 'Done' })).toHaveCount(0);
+    // A window cut to the limit is an edit already.
+    await expect(editor.getByRole('button', { name: 'Done' })).toBeVisible();
 
     const box = (await editor.getByTestId('trim-window').boundingBox())!;
     const width = box.width - 24;
@@ -62,12 +66,14 @@ test.describe('the video editor', () => {
     await expect(editor.getByTestId('trim-end')).not.toHaveText('00:15');
     const end = await editor.getByTestId('trim-end').textContent();
     expect(end! < '00:15').toBe(true);
-    await expect(editor.getByRole('button', { name: 'Done' })).toBeVisible();
+    await expect(editor.getByTestId('trim-start')).toHaveText('00:00');
   });
 
-  test('"Done" with nothing changed shows "First make few changes to save"; four left turns undo a turn', async ({ page, openApp }) => {
+  test('"Done" shows only while something is changed: one left turn shows it, four hide it again', async ({ page, openApp }) => {
     test.setTimeout(120_000);
-    const editor = await openEditor(page, openApp);
+    const editor = await openEditor(page, openApp, SHORT);
+    await expect(editor.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await expect(editor.getByRole('button', { name: 'Done' })).toHaveCount(0);
     await editor.getByRole('button', { name: 'Rotate left' }).click();
     await expect(editor.getByRole('button', { name: 'Done' })).toBeVisible();
     for (let i = 0; i < 3; i++) await editor.getByRole('button', { name: 'Rotate left' }).click();
@@ -76,7 +82,7 @@ test.describe('the video editor', () => {
 
   test('a left turn then "Done" exports with its progress and ends on the next step with the picture turned', async ({ page, openApp }) => {
     test.setTimeout(240_000);
-    const editor = await openEditor(page, openApp);
+    const editor = await openEditor(page, openApp, SHORT);
     await editor.getByRole('button', { name: 'Rotate left' }).click();
     await editor.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByTestId('loading-overlay')).toContainText(/Exporting video \d+%/);
@@ -87,7 +93,7 @@ test.describe('the video editor', () => {
 
   test('"1:1" on the crop screen then "OK" gives a square export', async ({ page, openApp }) => {
     test.setTimeout(240_000);
-    const editor = await openEditor(page, openApp);
+    const editor = await openEditor(page, openApp, SHORT);
     await editor.getByRole('button', { name: 'Crop' }).click();
     const crop = topRoute(page);
     await expect(crop.locator('[data-screen="CropScreen"]')).toBeVisible();
@@ -104,7 +110,7 @@ test.describe('the video editor', () => {
 
   test('"Skip" on a video longer than the limit goes on with the cut of the limit’s length', async ({ page, openApp }) => {
     test.setTimeout(240_000);
-    const editor = await openEditor(page, openApp);
+    const editor = await openEditor(page, openApp, LONG);
     await editor.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
     const result = await resultOf(page);

@@ -4,7 +4,6 @@ import { createGalleryPicker } from '../../platform/gallery_pick';
 import { newWorkingName, workingFiles } from '../../platform/working_files';
 import { debugLog } from '../helpers/log';
 import * as video_repository from '../repositories/video_repository';
-import { PendingScreen } from './pending_screen';
 import { VideoEditor } from './video_editor_view';
 
 export function VideoRecorder(): ReactNode {
@@ -22,11 +21,13 @@ export function VideoRecorder(): ReactNode {
     }
   };
   return (
-    <>
-      <PendingScreen name="VideoRecorder" />
-      <button type="button" className="recorder-gallery-pick" aria-label="Gallery" onClick={() => void pick()}>
-        Gallery
-      </button>
-    </>
+    <div className="screen pending-screen" data-screen="VideoRecorder">
+      <div className="pending-screen-body">
+        <h1>VideoRecorder</h1>
+        <button type="button" aria-label="Gallery" onClick={() => void pick()}>
+          Gallery
+        </button>
+      </div>
+    </div>
   );
 }
