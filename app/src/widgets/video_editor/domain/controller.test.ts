@@ -115,6 +115,17 @@ describe('rotate90Degrees', () => {
   });
 });
 
+it.each([
+  ['the trim end at 99.5 %', (c: VideoEditorController) => c.updateTrim(0, 0.995), true],
+  ['the trim end at 98 %', (c: VideoEditorController) => c.updateTrim(0, 0.98), false],
+  ['a start after 0', (c: VideoEditorController) => c.updateTrim(0.01, 1), false],
+  ['a committed crop', (c: VideoEditorController) => (c.maxCrop = { x: 1, y: 0.9 }), false],
+])('%s counts as untouched: %s', async (_, change, untouched) => {
+  const { ctl } = await editor();
+  change(ctl);
+  expect(ctl.isUntouched).toBe(untouched);
+});
+
 describe('crop corners and ratio', () => {
   it('refuses corners outside the frame without notifying', async () => {
     const { ctl } = await editor();

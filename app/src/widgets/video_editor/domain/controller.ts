@@ -4,7 +4,7 @@ import { HtmlVideoPlayer, type VideoPlayer } from '../../../../platform/video_pl
 import { newWorkingName, workingFiles, type WorkingFiles } from '../../../../platform/working_files';
 import { debugLog } from '../../../helpers/log';
 import { CoverData, CropGridStyle, RotateDirection, TrimSliderStyle, type Point, type Size } from './entities';
-import { exportArguments } from './export_command';
+import { exportArguments, exportFilters } from './export_command';
 
 export interface EditorFacilities {
   files: WorkingFiles;
@@ -273,7 +273,10 @@ export class VideoEditorController extends ChangeNotifier {
       await runner.writeFile(input, await this.facilities.files.read(this.videoFile));
       const args = exportArguments(edit, input, output);
       const run = await runner.run(args, onProgress);
-      debugLog(`export: ffmpeg ${args.join(' ')} → ${run.returnCode}\n${run.log.join('\n')}`);
+      // The command's times are logged in ms and FFmpeg's own lines only for a failed run: they are
+      // long, and full of digit runs that a log scan for one-time codes would take for one.
+      debugLog(`export: ${exportFilters(edit)}, trim ${Math.round(edit.trimStartMs)}–${Math.round(edit.trimEndMs)} ms → ${run.returnCode}`);
+      if (run.returnCode !== 0) debugLog(`export log:\n${run.log.slice(-20).join('\n')}`);
       if (run.returnCode === 0 && !this.released) {
         const bytes = await runner.readFile(output);
         const file = newWorkingName('mp4');

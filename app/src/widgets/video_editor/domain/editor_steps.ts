@@ -83,7 +83,8 @@ export class EditorSteps {
   async done(): Promise<void> {
     const editor = this.videoEditorController;
     if (editor === null) return;
-    debugLog(`editor: trim ${editor.minTrim}–${editor.maxTrim}, crop ${JSON.stringify(editor.minCrop)}–${JSON.stringify(editor.maxCrop)}, rotation ${editor.rotation}`);
+    const r = (v: number): string => v.toFixed(4);
+    debugLog(`editor: trim ${r(editor.minTrim)}–${r(editor.maxTrim)}, crop (${r(editor.minCrop.x)}, ${r(editor.minCrop.y)})–(${r(editor.maxCrop.x)}, ${r(editor.maxCrop.y)}), rotation ${editor.rotation}`);
     if (editor.isUntouched) {
       showToast('First make few changes to save');
       return;
@@ -144,7 +145,8 @@ export class EditorSteps {
       await runner.writeFile(input, await this.facilities.files.read(source));
       const args = cutArguments(input, limit, output);
       const run = await runner.run(args, progressOf('Trimming Video ', limit * 1000));
-      debugLog(`cut: ffmpeg ${args.join(' ')} → ${run.returnCode}\n${run.log.slice(-20).join('\n')}`);
+      debugLog(`cut to ${limit} s → ${run.returnCode}`);
+      if (run.returnCode !== 0) debugLog(`cut log:\n${run.log.slice(-20).join('\n')}`);
       if (run.returnCode !== 0) throw new Error(`ffmpeg ended with ${run.returnCode}`);
       const bytes = await runner.readFile(output);
       const file = newWorkingName('mp4');
