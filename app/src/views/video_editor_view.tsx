@@ -272,7 +272,7 @@ function ZoomableCrop({ controller }: { controller: VideoEditorController }): Re
       maxScale={2.4}
       initialScale={1}
       limitToBounds={false}
-      panning={{ excluded: ['crop-pan-box'] }}
+      panning={{ disabled: true }}
       doubleClick={{ disabled: true }}
       zoomAnimation={{ animationTime: 200, animationType: 'easeOut' }}
     >

@@ -1,16 +1,30 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Size } from '../domain/entities';
 
-/** The content size of an element, followed as it changes. */
-export function useSize<T extends HTMLElement>(): [RefObject<T | null>, Size] {
+/**
+ * The content size of an element, followed as it changes. A hidden element
+ * (its screen under another route) keeps its last size; `shown` grows each
+ * time it becomes visible again.
+ */
+export function useSize<T extends HTMLElement>(): [RefObject<T | null>, Size, number] {
   const ref = useRef<T | null>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const [shown, setShown] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
+    let hidden = false;
     const update = (): void => {
       const width = el.clientWidth;
       const height = el.clientHeight;
+      if (width === 0 && height === 0) {
+        hidden = true;
+        return;
+      }
+      if (hidden) {
+        hidden = false;
+        setShown((n) => n + 1);
+      }
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
     };
     update();
@@ -18,7 +32,7 @@ export function useSize<T extends HTMLElement>(): [RefObject<T | null>, Size] {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, size];
+  return [ref, size, shown];
 }
 
 /** A point of the screen in the coordinates of an element laid out at `layout`, turned by `rotation` (radians) and scaled. */

@@ -114,7 +114,7 @@ function EditableGrid({ controller, layout }: { controller: VideoEditorControlle
   return (
     <CropTransform transform={transform} width={layout.width} height={layout.height}>
       <VideoViewer controller={controller} width={layout.width} height={layout.height}>
-        <div ref={layer} style={{ position: 'absolute', inset: 0 }} onClick={(e) => e.stopPropagation()}>
+        <div ref={layer} className="crop-grid-layer" style={{ position: 'absolute', inset: 0 }} onClick={(e) => e.stopPropagation()}>
           <GridPaint controller={controller} layout={layout} rect={rect} editing />
           <div
             className="crop-pan-box"

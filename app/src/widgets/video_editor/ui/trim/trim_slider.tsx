@@ -19,7 +19,7 @@ export interface TrimSliderProps {
 
 /** The trim window over a strip of frames; drags change the controller's trim and seek its player. */
 export function TrimSlider({ controller, height, quality, horizontalMargin: m, child }: TrimSliderProps): ReactNode {
-  const [box, size] = useSize<HTMLDivElement>();
+  const [box, size, shown] = useSize<HTMLDivElement>();
   const player = controller.video;
   useListenable(controller);
   useListenable(player ?? controller);
@@ -46,8 +46,15 @@ export function TrimSlider({ controller, height, quality, horizontalMargin: m, c
   useLayoutEffect(() => {
     if (width <= 0) return;
     layoutRef.current = trimLayout(width, height, m, controller.videoDuration, controller.maxDuration);
+    scrollOffset.current = 0;
+    if (scroller.current !== null) scroller.current.scrollLeft = 0;
     show(createTrimRect(layoutRef.current, controller.minTrim, controller.maxTrim));
   }, [width, height, m, controller, show]);
+
+  // A screen hidden under another route may come back with its strip's scroll forgotten.
+  useLayoutEffect(() => {
+    if (shown > 0 && scroller.current !== null) scroller.current.scrollLeft = scrollOffset.current;
+  }, [shown]);
 
   const seekTo = useCallback(
     (x: number) => {
@@ -62,6 +69,7 @@ export function TrimSlider({ controller, height, quality, horizontalMargin: m, c
     [controller],
   );
   const updateControllerTrim = useCallback(() => {
+    if (layoutRef.current.fullWidth <= 0) return;
     const { min, max } = trimFractions(layoutRef.current, rectRef.current, scrollOffset.current);
     controller.updateTrim(min, max);
   }, [controller]);
@@ -86,12 +94,13 @@ export function TrimSlider({ controller, height, quality, horizontalMargin: m, c
     const el = scroller.current;
     if (el === null) return;
     const onScroll = (): void => {
-      if (scrolling.current) return;
+      if (scrolling.current || el.clientWidth === 0) return;
       scrolling.current = true;
       target.current = TrimBoundaries.inside;
       setTrimming(true);
     };
     const onScrollEnd = (): void => {
+      if (!scrolling.current || el.clientWidth === 0) return;
       scrolling.current = false;
       scrollOffset.current = el.scrollLeft;
       seekTo(rectRef.current.left);
