@@ -141,3 +141,26 @@ describe('"Skip"', () => {
 it('gives the percentage rounded up', () => {
   expect(progressText('Exporting video ', 7501, 15_000).status).toBe('Exporting video 51%');
 });
+
+describe('leaving', () => {
+  it('first lowers a showing overlay and stays; then asks, and "No" stays', async () => {
+    const files = new MemoryWorkingFiles();
+    await files.write('1700000000000.mp4', new Blob([new Uint8Array([1])]));
+    let answer = false;
+    let left = 0;
+    const steps = new EditorSteps(
+      { openOverlayStep: () => undefined, confirmDiscard: async () => answer, leaveToHome: () => left++ },
+      { files, ffmpeg: async () => new Runner(), createPlayer: (url) => new StandInVideoPlayer(url) },
+    );
+    EasyLoading.show({ status: 'Exporting video 10%' });
+    expect(await steps.willPopScope()).toBe(false);
+    expect([EasyLoading.isShow, left]).toEqual([false, 0]);
+    expect(await steps.willPopScope()).toBe(false);
+    expect(left).toBe(0);
+    expect(video_repository.outputVideoPath.value).toBe('1700000000000.mp4');
+    answer = true;
+    expect(await steps.willPopScope()).toBe(false);
+    expect(left).toBe(1);
+    expect(video_repository.outputVideoPath.value).toBe('');
+  });
+});
