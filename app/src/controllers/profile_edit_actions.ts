@@ -1,4 +1,4 @@
-import { TextEditingController, showSnackBar, type ValueNotifier } from '../../toolkit';
+import { showSnackBar, type TextEditingController, type ValueNotifier } from '../../toolkit';
 import type { ImagePickerFacility, PickedFile } from '../../platform/image_picker';
 import { debugLog } from '../helpers/log';
 import { decodeObject } from '../helpers/request';
@@ -43,11 +43,11 @@ export interface ProfileEditState {
   oldPassword: string;
   password: string;
   confirmPassword: string;
-  nameController: TextEditingController;
-  emailController: TextEditingController;
-  mobileController: TextEditingController;
-  usernameController: TextEditingController;
-  bioController: TextEditingController;
+  readonly nameController: TextEditingController;
+  readonly emailController: TextEditingController;
+  readonly mobileController: TextEditingController;
+  readonly usernameController: TextEditingController;
+  readonly bioController: TextEditingController;
   /** True while a save runs; "UPDATE" waits meanwhile. */
   readonly saving: ValueNotifier<boolean>;
   /** Set once the screen has gone. */
@@ -70,12 +70,12 @@ export async function fetchLoggedInUserInformation(con: ProfileEditState): Promi
   const record = await profile_repository.fetchLoggedInUserInformation();
   if (con.isDisposed) return;
   con.selectedGender = genderFor(con.genders, record.gender);
-  for (const c of [con.usernameController, con.nameController, con.emailController, con.mobileController, con.bioController]) c.dispose();
-  con.usernameController = new TextEditingController(record.username);
-  con.nameController = new TextEditingController(record.name);
-  con.emailController = new TextEditingController(record.email);
-  con.mobileController = new TextEditingController(record.mobile);
-  con.bioController = new TextEditingController(record.bio);
+  // The fields keep their controllers and show the loaded texts at once, however long the load took.
+  con.usernameController.text = record.username;
+  con.nameController.text = record.name;
+  con.emailController.text = record.email;
+  con.mobileController.text = record.mobile;
+  con.bioController.text = record.bio;
   setLoader(con, false);
 }
 
