@@ -13,6 +13,7 @@ import type { UserController } from './user_controller';
 export const UPDATE_FAILED = 'There is some error updating profile';
 export const UPLOAD_FAILED = 'There are some error to upload file';
 export const PASSWORD_FAILED = 'There is some error';
+export const PROFILE_NOT_LOADED = 'Your profile could not be loaded';
 
 /** The gender choices of the edit screen, "Select" (none) first. */
 export const PROFILE_GENDERS: readonly Gender[] = [new Gender('Select', ''), new Gender('Male', 'm'), new Gender('Female', 'f'), new Gender('Other', 'o')];
@@ -69,6 +70,8 @@ export async function fetchLoggedInUserInformation(con: ProfileEditState): Promi
   setLoader(con, true);
   const record = await profile_repository.fetchLoggedInUserInformation();
   if (con.isDisposed) return;
+  // A loaded record is the one held; a failure answers one of its own. An empty form must not pass for the profile.
+  if (record !== profile_repository.usersProfileData.value) showSnackBar({ content: PROFILE_NOT_LOADED });
   con.selectedGender = genderFor(con.genders, record.gender);
   // The fields keep their controllers and show the loaded texts at once, however long the load took.
   con.usernameController.text = record.username;

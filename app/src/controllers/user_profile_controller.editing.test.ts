@@ -6,7 +6,7 @@ import { PickedFile, StandInImagePicker } from '../../platform/image_picker';
 import { EditProfileModel } from '../models/edit_profile_model';
 import * as user_repository from '../repositories/user_repository';
 import { usersProfileData } from '../repositories/profile_repository';
-import { PASSWORD_FAILED, UPDATE_FAILED, UPLOAD_FAILED, splitName } from './profile_edit_actions';
+import { PASSWORD_FAILED, PROFILE_NOT_LOADED, UPDATE_FAILED, UPLOAD_FAILED, splitName } from './profile_edit_actions';
 import { UserProfileController } from './user_profile_controller';
 import { captureLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
@@ -65,7 +65,7 @@ describe('loading the form', () => {
     expect(con.genders).toContain(con.selectedGender);
   });
 
-  it('fills the fields and ends the overlay; a failed load leaves the empty record and no message', async () => {
+  it('fills the fields and ends the overlay; a failed load leaves the empty record and says the profile did not load', async () => {
     const con = await loaded();
     expect([con.usernameController.text, con.nameController.text, con.emailController.text]).toEqual(['alice_m', 'Alice Moreau', 'alice@example.com']);
     expect(con.showLoader.value).toBe(false);
@@ -74,7 +74,8 @@ describe('loading the form', () => {
     const failed = await loaded();
     expect(failed.emailController.text).toBe('');
     expect(usersProfileData.value).toEqual(new EditProfileModel());
-    expect(snackBarSlot.value).toBeNull();
+    expect(failed.showLoader.value).toBe(false);
+    expect(snackBarSlot.value?.content).toBe(PROFILE_NOT_LOADED);
   });
 });
 

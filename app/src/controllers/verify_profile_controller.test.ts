@@ -4,7 +4,7 @@ import { snackBarSlot } from '../../toolkit';
 import { initPlatform } from '../../platform';
 import { PickedFile, StandInImagePicker } from '../../platform/image_picker';
 import { VerifyProfileModel } from '../models/verify_profile_model';
-import { VerifyProfileController, networkDocument, statusTexts } from './verify_profile_controller';
+import { STATUS_NOT_LOADED, VerifyProfileController, networkDocument, statusTexts } from './verify_profile_controller';
 import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 import { useAppShell } from '../../test_support/app_shell';
@@ -61,6 +61,15 @@ describe('the status', () => {
     ['a list', []],
   ])('%s gives the empty record (not applied)', (_label, json) => {
     expect(VerifyProfileModel.fromJSON(json)).toEqual(new VerifyProfileModel());
+  });
+
+  it.each(['http500', 'html', 'drop'] as const)('a failed fetch (%s) leaves an open form and says the status did not load', async (kind) => {
+    backend.server.control.setFault('verify-status', { kind });
+    const con = controller();
+    await con.fetchVerifyInformation();
+    expect(con).toMatchObject({ statusText: 'Not Applied', buttonText: 'Submit', editable: true });
+    expect(con.showLoader.value).toBe(false);
+    expect(snackBarSlot.value?.content).toBe(STATUS_NOT_LOADED);
   });
 
   it('a fetch fills the form and the texts; a rejection shows its reason and stays editable', async () => {

@@ -9,6 +9,7 @@ import { FormKey, ScaffoldKey } from '../widgets/keys';
 import { navigatorFrom } from './account_screens';
 
 export const VERIFY_FAILED = 'There is some error';
+export const STATUS_NOT_LOADED = 'The verification status could not be loaded';
 const NAME_PATTERN = /^[a-z A-Z,.-]+$/;
 
 /** The status word and the button's label for a status code. */
@@ -94,9 +95,11 @@ export class VerifyProfileController {
   async fetchVerifyInformation(): Promise<void> {
     this.setLoader(true);
     this.scrollController = new ScrollController();
-    const record = await verify_repository.fetchVerifyInformation();
+    const { ok, record } = await verify_repository.fetchVerifyStatus();
     if (this.disposed) return;
     this.setLoader(false);
+    // The form stays open, but the user learns that "Not Applied" is not the server's word.
+    if (!ok) showSnackBar({ content: STATUS_NOT_LOADED });
     this.verified = record.verified;
     this.name = record.name;
     this.address = record.address;

@@ -6,15 +6,21 @@ import { errorKind } from './user_request_helpers';
 
 /** The signed-in user's verification status; the empty record (not applied) on any failure. */
 export async function fetchVerifyInformation(): Promise<VerifyProfileModel> {
+  return (await fetchVerifyStatus()).record;
+}
+
+/** As fetchVerifyInformation, also telling a status the server gave from a failed request. */
+export async function fetchVerifyStatus(): Promise<{ ok: boolean; record: VerifyProfileModel }> {
+  const failed = { ok: false, record: new VerifyProfileModel() };
   try {
     const res = await send({ method: 'GET', endpoint: 'verify-status', headers: ['J', 'B'] });
-    if (res.status !== 200) return new VerifyProfileModel();
+    if (res.status !== 200) return failed;
     const json = decodeObject(res.body);
-    if (json['status'] !== 'success') return new VerifyProfileModel();
-    return VerifyProfileModel.fromJSON(json['data']);
+    if (json['status'] !== 'success') return failed;
+    return { ok: true, record: VerifyProfileModel.fromJSON(json['data']) };
   } catch (error) {
     debugLog(`verify-status: ${errorKind(error)}`);
-    return new VerifyProfileModel();
+    return failed;
   }
 }
 
