@@ -6,6 +6,7 @@ import type { RouteContext } from '../context.ts';
 import type { MockState, UserRecord, VideoRecord } from '../state.ts';
 import { blockedBetween, findUser, findUserByToken, follows, nextId, recordTime } from '../state.ts';
 import { UNAUTHENTICATED } from './area_data.ts';
+import { forgetNotification, recordNotification } from './messaging.ts';
 import { intParam, pageParam, pageSlice, textParam } from './paging.ts';
 
 const DEFAULT_PAGE_SIZE = 10;
@@ -204,9 +205,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (index >= 0) {
       state.video_likes.splice(index, 1);
       video.total_likes = Math.max(0, video.total_likes - 1);
+      forgetNotification(state, 'like', video.user_id, user.user_id, video.video_id);
     } else {
       state.video_likes.push({ user_id: user.user_id, video_id: video.video_id });
       video.total_likes += 1;
+      recordNotification(state, 'like', video.user_id, user.user_id, video.video_id);
     }
     return ctx.reply(reply, {
       status: 'success',
@@ -317,8 +320,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!target) return ctx.reply(reply, { status: 'error', msg: 'User not found' });
     if (target.user_id === user.user_id) return ctx.reply(reply, { status: 'error', msg: 'You cannot follow yourself' });
     const index = state.follows.findIndex((f) => f.follower_id === user.user_id && f.following_id === target.user_id);
-    if (index >= 0) state.follows.splice(index, 1);
-    else state.follows.push({ follower_id: user.user_id, following_id: target.user_id });
+    if (index >= 0) {
+      state.follows.splice(index, 1);
+      forgetNotification(state, 'follow', target.user_id, user.user_id);
+    } else {
+      state.follows.push({ follower_id: user.user_id, following_id: target.user_id });
+      recordNotification(state, 'follow', target.user_id, user.user_id);
+    }
     return ctx.reply(reply, {
       status: 'success',
       msg: index >= 0 ? 'Unfollowed' : 'Followed',
