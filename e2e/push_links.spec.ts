@@ -254,6 +254,6 @@ test.describe('terms of use', () => {
 
     await page.getByRole('button', { name: 'Agree' }).click();
     await expect(terms).toHaveCount(0);
-    await expect(topRoute(page)).toContainText('UsersProfileView 2');
+    await expect(topRoute(page).locator('[data-screen="UsersProfileView 2"]')).toBeVisible();
   });
 });
