@@ -17,8 +17,6 @@ export const faultCases: FaultCase[] = [
     call: () => notificationsList(1),
     expected: (result) => expect(result).toEqual(new NotificationModel()),
     notifiers: () => [notificationsData, notificationsCount],
-    // A success with mistyped fields clears the bell and stores the (empty) list it could read.
-    wrongTypes: 'anything',
     baseline: (result) => {
       expect((result as NotificationModel).data.length).toBeGreaterThan(0);
       expect(notificationsCount.value).toBe(0);

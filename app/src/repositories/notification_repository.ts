@@ -19,13 +19,14 @@ export async function notificationsList(page: number): Promise<NotificationModel
     if (res.status !== 200) return new NotificationModel();
     const json = decodeObject(res.body);
     if (json['status'] !== 'success') return new NotificationModel();
+    const data = json['data'];
+    // Only a reply with its page clears the bell and replaces the list.
+    if (!isJsonMap(data) || !Array.isArray(data['data'])) throw new TypeError('the reply has no page');
     if (page <= 1) {
       const count = video_repository.notificationsCount;
       if (count.value === 0) count.notifyListeners();
       else count.value = 0;
     }
-    const data = json['data'];
-    if (!isJsonMap(data)) throw new TypeError('the reply has no data object');
     const model = NotificationModel.fromJson(data);
     if (page <= 1) {
       notificationsData.value = model;
