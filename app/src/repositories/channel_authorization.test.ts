@@ -25,7 +25,7 @@ function client(): PusherClient {
   return user_repository.liveObj.connector.client;
 }
 
-/** Signs Alice in as a login reply does: a new real-time client that joins the presence channel. */
+/** Signs a seeded user in as a login reply does: a new real-time client that joins the presence channel. */
 async function signInLive(userId: number): Promise<PusherEvent[]> {
   const user = findUser(backend.server.state, userId)!;
   await user_repository.setCurrentUser(JSON.stringify({ status: 'success', content: sessionContent(backend.server.ctx, user) }));
