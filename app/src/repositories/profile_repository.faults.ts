@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FaultCase } from './fault_case';
+import { STATUS_KEPT, type FaultCase } from './fault_case';
 import { PickedFile } from '../../platform/image_picker';
 import { EditProfileModel } from '../models/edit_profile_model';
 import { VerifyProfileModel } from '../models/verify_profile_model';
@@ -29,7 +29,8 @@ export const faultCases: FaultCase[] = [
     setup: signInAlice,
     call: () => profile_repository.update(UPDATE),
     expected: 'throws',
-    wrongTypes: 'anything',
+    // A reply of HTTP 200 is handed to the screen as it came; the screen reads its status.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success', content: { user_id: 1 } }),
     teardown: () => logout(),
   },
@@ -39,7 +40,8 @@ export const faultCases: FaultCase[] = [
     setup: signInAlice,
     call: () => profile_repository.updateProfilePic(picture()),
     expected: (result) => expect(result).toBe(''),
-    wrongTypes: 'anything',
+    // A reply of HTTP 200 is handed to the screen as it came; the screen reads its status.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success', large_pic: expect.stringContaining('p.jpg') }),
     teardown: () => logout(),
   },
@@ -50,7 +52,8 @@ export const faultCases: FaultCase[] = [
     call: () =>
       profile_repository.changePassword({ user_id: '1', app_token: 'tok-alice-0001', old_password: 'secret123', password: 'secret123', confirm_password: 'secret123' }),
     expected: 'throws',
-    wrongTypes: 'anything',
+    // A reply of HTTP 200 is handed to the screen as it came; the screen reads its status.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }),
     teardown: () => logout(),
   },
@@ -69,7 +72,8 @@ export const faultCases: FaultCase[] = [
     setup: signInAlice,
     call: () => verify_repository.update({ name: 'Alice', address: 'Here', document1: picture() }),
     expected: 'throws',
-    wrongTypes: 'anything',
+    // A reply of HTTP 200 is handed to the screen as it came; the screen reads its status.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }),
     teardown: () => logout(),
   },
