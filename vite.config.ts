@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ffmpegCore } from './scripts/ffmpeg_core_plugin.ts';
+import { ionicPureWrappers, ionicWrapperModules } from './scripts/ionic_split_plugin.ts';
+import { startPreloads } from './scripts/start_preloads_plugin.ts';
 import { extendPolicy, pagePolicy, standInPage } from './mock-server/content_policy.ts';
 
 /**
@@ -59,7 +61,16 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react(), configOverride(), devContentPolicy(), ffmpegCore()],
+  plugins: [
+    react(),
+    configOverride(),
+    devContentPolicy(),
+    ffmpegCore(),
+    ionicPureWrappers(),
+    ionicWrapperModules(),
+    // The device facilities the splash calls before the feed.
+    startPreloads(['network', 'preferences', 'device']),
+  ],
   base: './',
   server: { host: '127.0.0.1', headers: isolation },
   preview: { host: '127.0.0.1', headers: isolation },
@@ -78,6 +89,7 @@ export default defineConfig({
         },
       },
       treeshake: {
+        propertyReadSideEffects: false,
         // Ionic's React wrappers and its component modules only define elements: a component
         // nobody imports can go, so the first road carries only the components it uses.
         moduleSideEffects: (id) => !IONIC_COMPONENT_MODULE.test(id),

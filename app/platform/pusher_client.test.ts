@@ -124,6 +124,27 @@ describe('the pusher-js client', () => {
     expect(states).toEqual(['disconnected', 'connecting', 'disconnected', 'connecting', 'disconnected']);
     expect(client.socketId()).toBeNull();
   });
+
+  it('makes no connection when disconnected before pusher-js has arrived, and connects on a later connect()', async () => {
+    const port = await closedPort();
+    const states: ConnectionState[] = [];
+    const client = createPusherClient(
+      { key: 'k', cluster: 'mt1', host: '127.0.0.1', port, tls: false },
+      { endpoint: 'http://127.0.0.1:1/auth', headers: {} },
+      { maxAttempts: 1, firstWindowMs: 20, maxWindowMs: 20 },
+    );
+    client.onStateChange((s) => states.push(s));
+    expect(client.state()).toBe('connecting');
+    client.disconnect();
+    await import('./pusher_js_client');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.state()).toBe('disconnected');
+    expect(states).toEqual([]);
+    client.connect();
+    await vi.waitFor(() => expect(states).toContain('connecting'));
+    client.disconnect();
+    await vi.waitFor(() => expect(client.state()).toBe('disconnected'));
+  });
 });
 
 describe('pusherSettingsFrom', () => {

@@ -1,5 +1,4 @@
-import Pusher from 'pusher-js';
-import type { Channel, ChannelAuthorizationCallback, Members, Options } from 'pusher-js';
+import type { ChannelAuthorizationCallback } from 'pusher-js';
 
 /** What a channel authorisation hands the protocol client. */
 export type ChannelAuthorizationData = NonNullable<Parameters<ChannelAuthorizationCallback>[1]>;
@@ -194,43 +193,6 @@ export class ReconnectWatch {
   }
 }
 
-/** The member-list text of a presence subscription: "[User id=3, User id=5]". */
-export function memberListText(members: Members): string {
-  const pieces: string[] = [];
-  members.each((member: { id: string }) => pieces.push(`User id=${member.id}`));
-  return `[${pieces.join(', ')}]`;
-}
-
-function dataText(data: unknown): string | null {
-  if (data === undefined) return null;
-  if (typeof data === 'string') return data;
-  return JSON.stringify(data);
-}
-
-function toEvent(channelName: string, eventName: string, data: unknown, metadata: unknown): PusherEvent {
-  if (eventName === 'pusher:subscription_succeeded' && isMembers(data)) {
-    return { channelName, eventName, data: memberListText(data), userId: null };
-  }
-  if ((eventName === 'pusher:member_added' || eventName === 'pusher:member_removed') && isMember(data)) {
-    return {
-      channelName,
-      eventName,
-      data: JSON.stringify({ user_id: data.id, user_info: data.info ?? null }),
-      userId: String(data.id),
-    };
-  }
-  const sender = (metadata as { user_id?: unknown } | undefined)?.user_id;
-  return { channelName, eventName, data: dataText(data), userId: sender === undefined || sender === null ? null : String(sender) };
-}
-
-function isMembers(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && typeof (value as Members).each === 'function';
-}
-
-function isMember(value: unknown): value is { id: string | number; info?: unknown } {
-  return typeof value === 'object' && value !== null && 'id' in value;
-}
-
 /** A channel authorisation that did not succeed; `status` is the reply's HTTP status, 0 when none came. */
 export class ChannelAuthorizationError extends Error {
   readonly status: number;
@@ -298,114 +260,54 @@ export async function authorizeChannel(auth: ChannelAuthorization, socketId: str
   return data;
 }
 
-class PusherJsChannel implements PusherChannelHandle {
-  readonly name: string;
-  private readonly channel: Channel;
-  private readonly bound = new Map<string, (data: unknown, metadata: unknown) => void>();
-  /** The HTTP status of the channel's last failed authorisation. */
-  private readonly refusedStatus: () => number | undefined;
-
-  constructor(channel: Channel, refusedStatus: () => number | undefined) {
-    this.channel = channel;
-    this.name = channel.name;
-    this.refusedStatus = refusedStatus;
-  }
-
-  bind(eventName: string, callback: PusherEventCallback): void {
-    this.unbind(eventName);
-    const handler = (data: unknown, metadata: unknown): void => {
-      // The protocol client keeps only the message of an error it did not raise itself: give back the status.
-      const status = this.refusedStatus();
-      const full = eventName === 'pusher:subscription_error' && isObject(data) && !('status' in data) && status !== undefined ? { ...data, status } : data;
-      callback(toEvent(this.name, eventName, full, metadata));
-    };
-    this.bound.set(eventName, handler);
-    this.channel.bind(eventName, handler);
-  }
-
-  unbind(eventName: string): void {
-    const previous = this.bound.get(eventName);
-    if (previous === undefined) return;
-    this.channel.unbind(eventName, previous);
-    this.bound.delete(eventName);
-  }
-}
-
-class PusherJsClient implements PusherClient {
-  private readonly pusher: Pusher;
-  private readonly channels = new Map<string, PusherJsChannel>();
+/**
+ * The client handed out before pusher-js has arrived: it loads the pusher-js
+ * client on its first use and connects once it is there. Channels subscribed and
+ * events bound meanwhile are kept and passed on; until then there is no socket id,
+ * and a disconnect before the load means no connection is made.
+ */
+class DeferredPusherClient implements PusherClient {
+  private readonly settings: PusherSettings;
+  private readonly auth: ChannelAuthorization;
+  private readonly policy: ReconnectPolicy;
+  private readonly channels = new Map<string, DeferredChannel>();
   private readonly listeners = new Set<(state: ConnectionState) => void>();
-  private readonly watch: ReconnectWatch;
-  /** Per channel, the HTTP status of its last failed authorisation. */
-  private readonly refusals = new Map<string, number>();
+  private inner: PusherClient | null = null;
+  private loaded: Promise<void> | null = null;
+  private wanted = true;
+  private failed = false;
 
   constructor(settings: PusherSettings, auth: ChannelAuthorization, policy: ReconnectPolicy) {
-    // pusher-js's own log prints authorisation signatures and payloads.
-    Pusher.logToConsole = false;
-    const options: Options = {
-      cluster: settings.cluster,
-      forceTLS: settings.tls,
-      activityTimeout: 120_000,
-      pongTimeout: 30_000,
-      channelAuthorization: {
-        customHandler: (params: { socketId: string; channelName: string }, callback: ChannelAuthorizationCallback) => {
-          const headers = { ...auth.headers };
-          authorizeChannel({ endpoint: auth.endpoint, headers }, params.socketId, params.channelName).then(
-            (data) => {
-              this.refusals.delete(params.channelName);
-              callback(null, data);
-            },
-            (error: unknown) => {
-              this.refusals.set(params.channelName, error instanceof ChannelAuthorizationError ? error.status : 0);
-              callback(error instanceof Error ? error : new Error(String(error)), null);
-            },
-          );
-        },
-      },
-    };
-    if (settings.host !== null) {
-      options.wsHost = settings.host;
-      options.wsPort = settings.port ?? 80;
-      options.wssPort = settings.port ?? 443;
-      // A server of our own has no HTTP fallback transports.
-      options.enabledTransports = ['ws'];
-    }
-    this.watch = new ReconnectWatch(policy, {
-      restart: () => {
-        this.pusher.disconnect();
-        this.pusher.connect();
-      },
-      giveUp: () => this.pusher.disconnect(),
-    });
-    this.pusher = new Pusher(settings.key, options);
-    this.pusher.connection.bind('state_change', (change: { current: ConnectionState }) => {
-      this.watch.onState(change.current);
-      for (const listener of Array.from(this.listeners)) listener(change.current);
-    });
-    // The constructor has already started connecting.
-    this.watch.onState(this.state());
+    this.settings = settings;
+    this.auth = auth;
+    this.policy = policy;
+    this.load();
   }
 
   connect(): void {
-    this.pusher.connect();
+    this.wanted = true;
+    if (this.inner !== null) this.inner.connect();
+    else this.load();
   }
 
   subscribe(channelName: string): PusherChannelHandle {
     let handle = this.channels.get(channelName);
     if (handle === undefined) {
-      handle = new PusherJsChannel(this.pusher.subscribe(channelName), () => this.refusals.get(channelName));
+      handle = new DeferredChannel(channelName);
       this.channels.set(channelName, handle);
+      if (this.inner !== null) handle.attach(this.inner.subscribe(channelName));
     }
     return handle;
   }
 
   socketId(): string | null {
-    const id = this.pusher.connection.socket_id;
-    return typeof id === 'string' && id !== '' ? id : null;
+    return this.inner?.socketId() ?? null;
   }
 
   state(): ConnectionState {
-    return this.pusher.connection.state as ConnectionState;
+    if (this.inner !== null) return this.inner.state();
+    if (this.failed) return 'failed';
+    return this.wanted ? 'connecting' : 'disconnected';
   }
 
   onStateChange(listener: (state: ConnectionState) => void): () => void {
@@ -414,18 +316,73 @@ class PusherJsClient implements PusherClient {
   }
 
   disconnect(): void {
-    this.watch.stop();
-    this.pusher.disconnect();
+    this.wanted = false;
+    this.inner?.disconnect();
+  }
+
+  private load(): void {
+    if (this.loaded !== null) return;
+    this.loaded = import('./pusher_js_client').then(
+      ({ PusherJsClient }) => {
+        if (!this.wanted) {
+          // Disconnected before the code arrived: the next connect() builds the client.
+          this.loaded = null;
+          return;
+        }
+        const inner = new PusherJsClient(this.settings, this.auth, this.policy);
+        this.inner = inner;
+        inner.onStateChange((state) => {
+          for (const listener of Array.from(this.listeners)) listener(state);
+        });
+        for (const [name, handle] of this.channels) handle.attach(inner.subscribe(name));
+      },
+      (error: unknown) => {
+        this.loaded = null;
+        this.failed = true;
+        console.log(`real-time: the client could not be loaded (${error instanceof Error ? error.name : 'error'})`);
+        for (const listener of Array.from(this.listeners)) listener('failed');
+      },
+    );
   }
 }
 
-/** A new client for the settings; it starts connecting at once. */
+/** A channel whose binds wait for the real channel, then go straight to it. */
+class DeferredChannel implements PusherChannelHandle {
+  readonly name: string;
+  private readonly pending = new Map<string, PusherEventCallback>();
+  private target: PusherChannelHandle | null = null;
+
+  constructor(name: string) {
+    this.name = name;
+  }
+
+  bind(eventName: string, callback: PusherEventCallback): void {
+    if (this.target !== null) this.target.bind(eventName, callback);
+    else this.pending.set(eventName, callback);
+  }
+
+  unbind(eventName: string): void {
+    if (this.target !== null) this.target.unbind(eventName);
+    else this.pending.delete(eventName);
+  }
+
+  attach(target: PusherChannelHandle): void {
+    this.target = target;
+    for (const [eventName, callback] of this.pending) target.bind(eventName, callback);
+    this.pending.clear();
+  }
+}
+
+/**
+ * A new client for the settings; it starts connecting at once (as soon as
+ * pusher-js, loaded on demand, has arrived).
+ */
 export function createPusherClient(
   settings: PusherSettings,
   auth: ChannelAuthorization,
   policy: ReconnectPolicy = DEFAULT_RECONNECT,
 ): PusherClient {
-  return new PusherJsClient(settings, auth, policy);
+  return new DeferredPusherClient(settings, auth, policy);
 }
 
 /** A client that never connects: the placeholder before the first sign-in, or with no key configured. */
