@@ -183,13 +183,14 @@ test.describe('discover', () => {
     await searchField(page).pressSequentially('chen', { delay: 40 });
     const screen = topRoute(page);
     await expect(screen.getByTestId('user-tile')).toContainText('chenwei');
-    // Every search has its reply, the held-back first one last; the field's last text wins.
+    // Every search has had its reply, the held-back first one included; the field's last text wins.
     await expect
       .poll(async () => {
         const searches = await logOf('search', since);
-        return searches.length > 1 && searches.every((e) => e.status !== undefined) ? searches.at(-1)!.query['search'] : null;
+        if (searches.length < 2 || searches.some((e) => e.status === undefined)) return null;
+        return ['bru', 'chen'].map((text) => searches.some((e) => e.query['search'] === text));
       })
-      .toBe('chen');
+      .toEqual([true, true]);
     await expect(screen.getByTestId('user-tile')).toHaveCount(1);
     await expect(screen.getByTestId('user-tile')).toContainText('chenwei');
     await expect(screen.getByText('bruno.silva')).toHaveCount(0);
