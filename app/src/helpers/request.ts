@@ -32,8 +32,10 @@ export interface ApiRequest {
   extraHeaders?: Record<string, string>;
   json?: unknown;
   form?: Record<string, Scalar>;
-  multipart?: { fields: Record<string, Scalar>; files: FilePart[] };
+  /** With `fieldsAfterFiles` the plain fields travel after the file parts. */
+  multipart?: { fields: Record<string, Scalar>; files: FilePart[]; fieldsAfterFiles?: boolean };
   onSendProgress?: (sent: number, total: number) => void;
+  signal?: AbortSignal;
   /** Form fields whose values stay out of the log line (what users wrote to each other). */
   unlogged?: readonly string[];
 }
@@ -97,15 +99,19 @@ export async function send(req: ApiRequest): Promise<HttpResponse> {
   else if (req.form) body = new URLSearchParams(Object.entries(req.form).map(([k, v]) => [k, String(v)]));
   else if (req.multipart) {
     const fd = new FormData();
-    for (const [k, v] of Object.entries(req.multipart.fields)) fd.append(k, String(v));
+    const appendFields = (): void => {
+      for (const [k, v] of Object.entries(req.multipart!.fields)) fd.append(k, String(v));
+    };
+    if (!req.multipart.fieldsAfterFiles) appendFields();
     for (const f of req.multipart.files) fd.append(f.field, f.blob, lastSegment(f.path));
+    if (req.multipart.fieldsAfterFiles) appendFields();
     body = fd;
     // The browser writes the multipart content type with its boundary.
     delete headers['Content-Type'];
   }
   const client = req.multipart ? HttpOverrides.global.createUploadClient() : HttpOverrides.global.createClient();
   try {
-    const res = await client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress });
+    const res = await client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress, signal: req.signal });
     debugLog(`${req.method} ${url}${describeBody(req)} -> ${res.status}`);
     return res;
   } catch (error) {
