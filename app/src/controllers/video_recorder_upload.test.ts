@@ -3,7 +3,7 @@ import { initPlatform } from '../../platform';
 import type { WorkingFiles } from '../../platform/working_files';
 import type { StoredUpload } from '../../../mock-server/routes/upload.ts';
 import { NO_COVER_THUMB } from '../../../mock-server/routes/upload.ts';
-import { captureLog } from '../../test_support/log_capture';
+import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 import { SoundData } from '../models/sound_model';
 import * as sound_repository from '../repositories/sound_repository';
@@ -45,7 +45,7 @@ describe('validateDescription', () => {
 
 describe('uploadVideo against the stand-in back end', () => {
   const backend = useMockBackend();
-  const log = captureLog();
+  silenceLog();
   let messages: { flagged: string[]; failed: string[] };
   let deps: UploadDependencies;
 
@@ -151,15 +151,6 @@ describe('uploadVideo against the stand-in back end', () => {
     expect(sound_repository.currentSound.value.sound_id).toBe(2);
     // The form is ready for another try.
     expect(await uploadVideo(f, '/a/b/clip.mp4', '/a/b/cover.jpg', deps)).toBe(true);
-  });
-
-  it('gives up a stalled upload', async () => {
-    backend.server.control.setFault('upload-video', { kind: 'delay', ms: 3000, times: 1 });
-    const f = form();
-    expect(await uploadVideo(f, '/a/b/clip.mp4', '/a/b/cover.jpg', { ...deps, stallMs: 300 })).toBe(false);
-    expect(messages.failed).toEqual([UPLOAD_FAILED_TEXT]);
-    expect(f.isUploading.value).toBe(false);
-    expect(log.some((l) => l.includes('no progress for too long'))).toBe(true);
   });
 
   it('says so when the video cannot be read, and sends nothing', async () => {

@@ -7,9 +7,6 @@ import * as video_repository from '../repositories/video_repository';
 import { FormKey, ScaffoldKey } from '../widgets/keys';
 import { errorText } from './dashboard_helpers';
 
-/** An upload that neither sends a byte nor gets its reply for this long is given up. */
-export const UPLOAD_STALL_MS = 30_000;
-
 /** The publish step's fields of the creation controller. */
 export interface PublishFields {
   description: string;
@@ -33,8 +30,6 @@ export interface UploadMessages {
 export interface UploadDependencies {
   files: WorkingFiles;
   messages: UploadMessages;
-  /** The stall time-out in ms (tests shorten it). */
-  stallMs?: number;
 }
 
 export const UPLOAD_FAILED_TEXT = 'The video could not be posted. Check your connection and try again.';
@@ -96,12 +91,6 @@ export async function uploadVideo(form: PublishFields, videoPath: string, thumbP
     deps.messages.uploadFailed(text);
     return false;
   };
-  const abort = new AbortController();
-  let stall: ReturnType<typeof setTimeout> | null = null;
-  const watch = (): void => {
-    if (stall !== null) clearTimeout(stall);
-    stall = setTimeout(() => abort.abort(), deps.stallMs ?? UPLOAD_STALL_MS);
-  };
   try {
     let video: Blob;
     try {
@@ -119,7 +108,6 @@ export async function uploadVideo(form: PublishFields, videoPath: string, thumbP
         debugLog(`upload-video: the cover ${thumbPath} cannot be read, sent without it: ${errorText(error)}`);
       }
     }
-    watch();
     let res;
     try {
       res = await send({
@@ -128,16 +116,14 @@ export async function uploadVideo(form: PublishFields, videoPath: string, thumbP
         headers: ['J', 'B'],
         query: { description: form.description, sound_id: soundIdToSend() },
         multipart: { fields: { privacy: form.privacy }, files, fieldsAfterFiles: true },
-        signal: abort.signal,
         onSendProgress: (sent, total) => {
-          watch();
           const fraction = total > 0 ? Math.min(1, sent / total) : 1;
           setAndTell(form.uploadProgress, fraction);
           if (fraction >= 1) wholeBodySent();
         },
       });
     } catch (error) {
-      debugLog(`upload-video: ${abort.signal.aborted ? 'no progress for too long' : errorText(error)}`);
+      debugLog(`upload-video: ${errorText(error)}`);
       return failed(UPLOAD_FAILED_TEXT);
     }
     // A client that reports no progress has sent the whole body once the reply is in.
@@ -164,7 +150,6 @@ export async function uploadVideo(form: PublishFields, videoPath: string, thumbP
     }
     return failed(msg !== '' ? `The video could not be posted: ${msg}` : UPLOAD_FAILED_TEXT);
   } finally {
-    if (stall !== null) clearTimeout(stall);
     form.isSending.value = false;
   }
 }

@@ -10,8 +10,6 @@ export interface HttpRequest {
   body?: string | FormData | URLSearchParams;
   /** Multipart uploads report bytes sent. */
   onSendProgress?: (sent: number, total: number) => void;
-  /** Aborting it ends the request as a transport error. */
-  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -41,7 +39,6 @@ class FetchClient implements HttpClient, FileDownloader {
       body: request.body,
       mode: 'cors',
       credentials: 'omit',
-      signal: request.signal,
     });
     return { status: res.status, body: await res.text() };
   }
@@ -61,14 +58,6 @@ class XhrClient implements HttpClient {
       xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
       xhr.onerror = () => reject(new Error(`connection failed: ${request.method} ${request.url}`));
       xhr.onabort = () => reject(new Error('request aborted'));
-      const signal = request.signal;
-      if (signal) {
-        if (signal.aborted) {
-          reject(new Error('request aborted'));
-          return;
-        }
-        signal.addEventListener('abort', () => xhr.abort(), { once: true });
-      }
       xhr.send(request.body ?? null);
     });
   }

@@ -35,7 +35,6 @@ export interface ApiRequest {
   /** With `fieldsAfterFiles` the plain fields travel after the file parts. */
   multipart?: { fields: Record<string, Scalar>; files: FilePart[]; fieldsAfterFiles?: boolean };
   onSendProgress?: (sent: number, total: number) => void;
-  signal?: AbortSignal;
   /** Form fields whose values stay out of the log line (what users wrote to each other). */
   unlogged?: readonly string[];
 }
@@ -111,7 +110,7 @@ export async function send(req: ApiRequest): Promise<HttpResponse> {
   }
   const client = req.multipart ? HttpOverrides.global.createUploadClient() : HttpOverrides.global.createClient();
   try {
-    const res = await client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress, signal: req.signal });
+    const res = await client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress });
     debugLog(`${req.method} ${url}${describeBody(req)} -> ${res.status}`);
     return res;
   } catch (error) {
