@@ -8,7 +8,7 @@ import { useMockBackend } from '../../test_support/mock_backend';
 import { SoundData } from '../models/sound_model';
 import * as sound_repository from '../repositories/sound_repository';
 import * as video_repository from '../repositories/video_repository';
-import { PublishForm, UPLOAD_FAILED_TEXT, VIDEO_UNREADABLE_TEXT, uploadVideo, validateDescription, type UploadDependencies } from './video_recorder_upload';
+import { PublishForm, VIDEO_UNREADABLE_TEXT, uploadVideo, validateDescription, type UploadDependencies } from './video_recorder_upload';
 
 /** Working files under any path, so the part names can be checked against full paths. */
 function filesOf(entries: Record<string, Blob>): WorkingFiles {
