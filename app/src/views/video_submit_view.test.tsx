@@ -7,7 +7,7 @@ import { silenceLog } from '../../test_support/log_capture';
 import * as upload from '../controllers/video_recorder_upload';
 import type { PublishFields } from '../controllers/video_recorder_upload';
 import * as video_repository from '../repositories/video_repository';
-import { VideoSubmit, uploadPercent } from './video_submit_view';
+import { POSTED_PAUSE_MS, VideoSubmit, uploadPercent } from './video_submit_view';
 
 silenceLog();
 
@@ -80,11 +80,19 @@ describe('VideoSubmit', () => {
     });
     expect(screen.queryByTestId('upload-overlay')).toBeNull();
     expect((screen.getByRole('button', { name: 'Submit' }) as HTMLButtonElement).disabled).toBe(true);
+    vi.useFakeTimers();
     await act(async () => {
       form.isUploading.value = true;
       form.isSending.value = false;
       reply(true);
     });
+    expect(screen.getByText('Yay!!')).toBeTruthy();
+    expect(screen.getByText('Your video is posted')).toBeTruthy();
+    expect(top()).toBe('submit');
+    await act(async () => {
+      vi.advanceTimersByTime(POSTED_PAUSE_MS);
+    });
+    vi.useRealTimers();
     expect(top()).toBe('/my-profile');
   });
 

@@ -17,6 +17,8 @@ import './video_submit_view.css';
 const ERROR_RED = '#f44336';
 const SPLASH_COVER = 'assets/images/splash.png';
 const CHECKED_ICON = 'assets/icons/checked.svg';
+/** How long the check mark shows before the own profile opens. */
+export const POSTED_PAUSE_MS = 1200;
 
 /** The privacy chips and the code each sends. */
 export const PRIVACY_CHIPS: ReadonlyArray<readonly [label: string, code: number]> = [
@@ -186,6 +188,7 @@ export function VideoSubmit({ videoPath, thumbPath, files = workingFiles() }: { 
   const [touched, setTouched] = useState(false);
   const [privacy, setPrivacy] = useState(form.privacy);
   const [landscape, setLandscape] = useState(false);
+  const [posted, setPosted] = useState(false);
   const sending = useValueListenable(form.isSending);
   useListenable(field);
   ensureAccountFonts();
@@ -232,16 +235,23 @@ export function VideoSubmit({ videoPath, thumbPath, files = workingFiles() }: { 
   );
 
   const submit = async (): Promise<void> => {
-    if (form.isUploading.value || form.isSending.value) return;
+    if (form.isUploading.value || form.isSending.value || posted) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     setTouched(true);
     if (!(form.formKey.currentState?.validate() ?? field.validate())) {
       showSnackBar({ content: 'Enter Video Description', floating: true, backgroundColor: '#ff5252' });
       return;
     }
-    const posted = await uploadVideo(form, videoPath, thumbPath, { files, messages: publishMessages(() => form.scaffoldKey.currentState as NavigatorState | null) });
-    if (posted) void nav.pushReplacementNamed('/my-profile');
+    const accepted = await uploadVideo(form, videoPath, thumbPath, { files, messages: publishMessages(() => form.scaffoldKey.currentState as NavigatorState | null) });
+    if (accepted) setPosted(true);
   };
+
+  // The check mark stays a moment, so the user sees the video was posted, then the own profile replaces the screen.
+  useEffect(() => {
+    if (!posted) return;
+    const timer = setTimeout(() => void nav.pushReplacementNamed('/my-profile'), POSTED_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [posted, nav]);
 
   const error = touched ? field.errorText : null;
   const font = `'${ROCKWELL_STD}', serif`;
