@@ -18,6 +18,7 @@ import { dataLoaded } from './src/repositories/video_repository';
 import { appTheme } from './theme';
 import { standInProbe } from './platform/runtime';
 import { initPlatform, loadAssetText, platform, type NotificationChannel, type PermissionKind, type PermissionStatus, type Permissions, type PushMessaging, type RemoteMessage } from './platform';
+import { loadAppFonts } from './src/widgets/fonts';
 
 /** Watches page routes for subscribers; nothing subscribes today. */
 export class RouteObserver {
@@ -147,6 +148,7 @@ function exposeNavigatorForTests(): void {
 export async function main(): Promise<void> {
   ErrorWidget.builder = () => <FallbackErrorView />;
   setupIonicReact({ mode: 'md', animated: true });
+  loadAppFonts();
 
   let config: Record<string, unknown>;
   try {

@@ -1,20 +1,21 @@
-import { Suspense, lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PageRoute, type Route, type RouteSettings } from './toolkit';
 import { SplashScreen } from './src/views/splash_screen_view';
 import { DashboardView } from './src/views/dashboard_view';
-import { PasswordLoginView } from './src/views/password_login_view';
-import { SignUpView } from './src/views/sign_up_view';
-import { VerifyOTPView } from './src/views/verify_otp_view';
-import { UsersView } from './src/views/users_view';
-import { MyProfileView } from './src/views/my_profile_view';
-import { VerifyProfileView } from './src/views/verify_profile_view';
-import { HashVideosView } from './src/views/hash_videos_view';
-import { ConversationsView } from './src/views/conversations_view';
 import { InternetPage } from './src/views/internet_view';
-
-// The creation flow (recorder, editor, overlay editor, FFmpeg) loads when it is first opened,
+// Every other screen (the creation flow with FFmpeg among them) loads when it is first opened,
 // so the feed's start does not carry it.
-const VideoRecorder = lazy(() => import('./src/views/video_recorder').then((m) => ({ default: m.VideoRecorder })));
+import {
+  ConversationsView,
+  HashVideosView,
+  MyProfileView,
+  PasswordLoginView,
+  SignUpView,
+  UsersView,
+  VerifyOTPView,
+  VerifyProfileView,
+  VideoRecorder,
+} from './src/views/lazy_screens';
 
 /** The named routes, compared in this order by exact, case-sensitive equality. */
 const TABLE: ReadonlyArray<readonly [string, () => ReactNode]> = [
@@ -26,14 +27,7 @@ const TABLE: ReadonlyArray<readonly [string, () => ReactNode]> = [
   ['/users', () => <UsersView />],
   ['/my-profile', () => <MyProfileView />],
   ['/verification-page', () => <VerifyProfileView />],
-  [
-    '/video-recorder',
-    () => (
-      <Suspense fallback={null}>
-        <VideoRecorder />
-      </Suspense>
-    ),
-  ],
+  ['/video-recorder', () => <VideoRecorder />],
   ['/hash-videos', () => <HashVideosView />],
   ['/conversation', () => <ConversationsView />],
   ['/no-internet', () => <InternetPage />],

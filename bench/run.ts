@@ -6,6 +6,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runFeedBench, type Figure } from './feed.ts';
+import { runCreationBench } from './creation.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,6 +23,7 @@ function print(title: string, figures: readonly Figure[]): void {
 try {
   print('feed', await runFeedBench(root));
   print('messaging', await (await import('./chat.ts')).runChatBench(root));
+  print('creation', await runCreationBench(root));
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

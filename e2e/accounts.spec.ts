@@ -159,7 +159,7 @@ test.describe('registration with the e-mail code', () => {
     await expect(refusal).toContainText('Invalid OTP.');
     await refusal.getByRole('button', { name: 'Ok' }).click();
     await expect(refusal).toHaveCount(0);
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
 
     await codeInput(page).fill('');
     await codeInput(page).focus();

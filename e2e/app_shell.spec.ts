@@ -3,7 +3,7 @@ import { test, expect, control, navigate, probe, topRoute } from './fixtures';
 test.describe('app shell', () => {
   test('starts on the splash route with the app title', async ({ page, openApp }) => {
     // Hold the first request of the loading sequence so the splash stays up.
-    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 3000, times: 1 } });
+    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 20000, times: 1 } });
     await openApp();
     await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
     await expect(topRoute(page)).toContainText('Loading...');
@@ -26,14 +26,16 @@ test.describe('app shell', () => {
   for (const name of ['/Home', '/home/', '/nowhere']) {
     test(`an unknown route ${name} opens "Route Error"`, async ({ page, openApp }) => {
       await openApp();
-      await expect(page.locator('.route-page')).not.toHaveCount(0);
+      // Once the splash has handed over to the feed; before that, its hand-over would replace the route pushed.
+      await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
       await navigate(page, 'pushNamed', name);
       await expect(topRoute(page)).toHaveText('Route Error');
     });
   }
 
   test('a known route opens its screen and the browser back returns', async ({ page, openApp }) => {
-    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 4000, times: 1 } });
+    // The splash stays up for as long as the test needs (well past its steps on a busy machine).
+    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 20000, times: 1 } });
     await openApp();
     await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
     await navigate(page, 'pushNamed', '/verification-page');
@@ -47,7 +49,7 @@ test.describe('app shell', () => {
   });
 
   test('a screen that throws shows the fallback view; tapping it marks the feed loaded', async ({ page, openApp }) => {
-    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 4000, times: 1 } });
+    await control('fault', { method: 'POST', body: { endpoint: 'app-configration', kind: 'delay', ms: 20000, times: 1 } });
     await openApp();
     await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
     await navigate(page, 'pushFailingScreen');

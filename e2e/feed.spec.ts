@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { APP_URL, MOCK_URL, expect, probe, test, topRoute } from './fixtures';
+import { APP_URL, MOCK_URL, control, expect, probe, test, topRoute } from './fixtures';
 
 /** Keeps every `<video>` the page makes, so a test can count those holding media, mounted or not. */
 async function trackVideos(page: Page): Promise<void> {
@@ -97,6 +97,31 @@ async function signInAs(page: Page, email: string): Promise<void> {
   }, record);
 }
 
+/** A finger swipe from one height to another, as the touch screen reports it. */
+async function fingerSwipe(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  const step = fromY < toY ? 25 : -25;
+  await touch('touchStart', fromY);
+  for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) await touch('touchMove', y);
+  await touch('touchEnd', toY);
+  await cdp.detach();
+}
+
+/** A mouse drag from one height to another. */
+async function mouseDrag(page: Page, fromY: number, toY: number): Promise<void> {
+  await page.mouse.move(195, fromY);
+  await page.mouse.down();
+  await page.mouse.move(195, toY, { steps: 16 });
+  await page.mouse.up();
+}
+
+/** How many requests of an endpoint the back end has seen so far. */
+async function requestCount(endpoint: string): Promise<number> {
+  return ((await control(`log?path=${endpoint}`)) as { entries: unknown[] }).entries.length;
+}
+
 async function openFeed(page: Page, openApp: () => Promise<void>): Promise<void> {
   await openApp();
   await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
@@ -139,13 +164,8 @@ test.describe('the feed', () => {
     await trackVideos(page);
     await openFeed(page, openApp);
     const moves: [string, () => Promise<void>][] = [
-      ['a mouse drag', async () => {
-        await page.mouse.move(195, 600);
-        await page.mouse.down();
-        await page.mouse.move(195, 400, { steps: 8 });
-        await page.mouse.move(195, 200, { steps: 8 });
-        await page.mouse.up();
-      }],
+      // Past half the screen, so the pager turns the page however long the drag takes.
+      ['a mouse drag', () => mouseDrag(page, 700, 150)],
       ['ArrowDown', () => page.keyboard.press('ArrowDown')],
       ['the wheel', async () => {
         await page.mouse.move(195, 420);
@@ -255,6 +275,62 @@ test.describe('the feed', () => {
     await expectPlayingAt(page, 'for-you', 0);
   });
 
+  test('a swipe down goes back one video by finger and by mouse in both feeds; only at the first video does it refresh', async ({ page, openApp, consoleLines }) => {
+    // Alice follows three people: her following feed is long enough to go down three and back.
+    await signInAs(page, 'alice@example.com');
+    await openFeed(page, openApp);
+    for (const feed of ['for-you', 'following'] as const) {
+      const following = feed === 'following';
+      if (following) {
+        await tab(page, 'Following').click();
+        await expectPlayingAt(page, feed, 0);
+      }
+      const loads = feedRequests(consoleLines, following).length;
+      const deepest = 3;
+      for (let i = 1; i <= deepest; i++) {
+        await fingerSwipe(page, 650, 150);
+        await expectPlayingAt(page, feed, i);
+        await pagerAtRest(page, feed);
+      }
+      // Back by finger (from near the top, 500 px down), then by mouse: the previous video each time, no reload.
+      await fingerSwipe(page, 150, 650);
+      await expectPlayingAt(page, feed, deepest - 1);
+      await pagerAtRest(page, feed);
+      await mouseDrag(page, 150, 650);
+      await expectPlayingAt(page, feed, deepest - 2);
+      await pagerAtRest(page, feed);
+      // (Near the end a further page may be asked; page 1 would be a reload.)
+      expect(feedRequests(consoleLines, following).map((r) => r.page).slice(loads).filter((p) => p === 1), `${feed}: no reload while going back`).toEqual([]);
+      if (!following) {
+        // On to the first video: there the same pull reloads the feed.
+        await fingerSwipe(page, 150, 650);
+        await expectPlayingAt(page, feed, 0);
+        await pagerAtRest(page, feed);
+        await fingerSwipe(page, 150, 650);
+        await expect.poll(() => feedRequests(consoleLines, false).map((r) => r.page).slice(loads).filter((p) => p === 1)).toEqual([1]);
+        await expectPlayingAt(page, feed, 0);
+      }
+    }
+  });
+
+  test('a failed reload of "Following" keeps the list there playing', async ({ page, openApp }) => {
+    await signInAs(page, 'alice@example.com');
+    await openFeed(page, openApp);
+    await tab(page, 'Following').click();
+    await expectPlayingAt(page, 'following', 0);
+    for (const i of [1, 2]) {
+      await fingerSwipe(page, 650, 150);
+      await expectPlayingAt(page, 'following', i);
+      await pagerAtRest(page, 'following');
+    }
+    const loads = await requestCount('get-videos');
+    await control('fault', { method: 'POST', body: { endpoint: 'get-videos', kind: 'http500', times: 1 } });
+    await tab(page, 'Following').click();
+    await expect.poll(() => requestCount('get-videos')).toBe(loads + 1);
+    // The same video plays on, in a player the screen shows.
+    await expectPlayingAt(page, 'following', 2);
+  });
+
   test('the system back shows "Tap again to exit an app." and a second back within 2 s leaves', async ({ page, openApp }) => {
     await openFeed(page, openApp);
     await page.goBack();
@@ -279,4 +355,35 @@ test.describe('the feed', () => {
     const again = await expectPlayingAt(page, 'for-you', 0);
     expect(again.src).toBe(playing.src);
   });
+});
+
+test.describe('a first page that fails', () => {
+  for (const kind of ['http500', 'html', 'malformed', 'wrongTypes', 'drop'] as const) {
+    test(`(${kind}) says so, and loads again on a tap, a pull and a connection`, async ({ page, context, openApp }) => {
+      // Every load fails until the connection comes back (the browser itself may retry a dropped request).
+      await control('fault', { method: 'POST', body: { endpoint: 'get-videos', kind } });
+      await openApp();
+      const failed = topRoute(page).getByTestId('feed-load-failed');
+      await expect(failed).toHaveText("Couldn't load videos. Pull down to try again.");
+      await expect(topRoute(page).getByTestId('feed-placeholder').locator('ion-spinner')).toHaveCount(0);
+
+      let loads = await requestCount('get-videos');
+      await failed.tap();
+      await expect.poll(() => requestCount('get-videos'), { message: 'the tap loads again' }).toBeGreaterThan(loads);
+      await expect(failed).toBeVisible();
+
+      loads = await requestCount('get-videos');
+      await fingerSwipe(page, 150, 550);
+      await expect.poll(() => requestCount('get-videos'), { message: 'the pull loads again' }).toBeGreaterThan(loads);
+      await expect(topRoute(page).getByTestId('feed-load-failed')).toBeVisible();
+
+      await context.setOffline(true);
+      await expect(page.getByTestId('internet-page')).toBeVisible();
+      await control('fault?endpoint=get-videos', { method: 'DELETE' });
+      await context.setOffline(false);
+      await expect(page.getByTestId('internet-page')).toHaveCount(0);
+      await expectPlayingAt(page, 'for-you', 0);
+      await expect(topRoute(page).getByTestId('feed-load-failed')).toHaveCount(0);
+    });
+  }
 });

@@ -66,6 +66,11 @@ async function requestCount(endpoint: string): Promise<number> {
   return ((await control(`log?path=${endpoint}`)) as { entries: unknown[] }).entries.length;
 }
 
+/** The comment panel: a sheet over the home screen, outside the screen's own page. */
+function commentPanel(page: Page): Locator {
+  return page.getByTestId('comment-panel');
+}
+
 function toast(page: Page): Locator {
   return page.locator('.toast');
 }
@@ -136,7 +141,7 @@ test.describe('feed actions of a signed-in user', () => {
     // A slow first page leaves the skeleton up for a moment.
     await fault('fetch-video-comments', 'delay', { ms: 1500 });
     await bar.getByTestId('comments-button').click();
-    const panel = topRoute(page).getByTestId('comment-panel');
+    const panel = commentPanel(page);
     await expect(panel).toHaveAttribute('data-open', 'true');
     await expect(panel.getByTestId('skeleton-row')).toHaveCount(3);
     await expect(panel.getByTestId('comment-row')).toHaveCount(10);
@@ -175,7 +180,7 @@ test.describe('feed actions of a signed-in user', () => {
     await expect(sideCount).toHaveText(String(before));
 
     // The veil closes the panel.
-    await topRoute(page).getByTestId('comment-veil').click({ position: { x: 20, y: 20 } });
+    await page.locator('ion-modal.comment-panel-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(panel).toHaveAttribute('data-open', 'false');
   });
 
@@ -214,6 +219,65 @@ test.describe('feed actions of a signed-in user', () => {
     await expect(currentPage(page).getByTestId('side-bar')).toHaveAttribute('data-video-id', '11');
   });
 
+  test('report: a reply that refuses it (HTTP 200, status "error") is not taken as done, and the video stays', async ({ page, openApp }) => {
+    await shapeFeed(page, [11, 9]);
+    await signIn(page, openApp);
+    const bar = currentPage(page).getByTestId('side-bar');
+    await expect(bar).toHaveAttribute('data-video-id', '11');
+    // The server answers, but refuses.
+    await page.route('**/api/v1/submit-report', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { status: 'error', msg: 'You have already reported this video' } });
+    });
+    await bar.getByTestId('report-button').click();
+    const dialog = page.getByTestId('report-dialog');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page)).toHaveText(REPORT_FAILED);
+    // The confirmation and the video's removal go together; neither came.
+    await expect(dialog).not.toContainText('REPORT SUBMITTED!');
+    await expect(dialog.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(currentPage(page).getByTestId('side-bar')).toHaveAttribute('data-video-id', '11');
+  });
+
+  test('the comment panel header: its like takes a mouse click and its share a key press', async ({ page, openApp }) => {
+    await shapeFeed(page, [8], (v) => (v['total_likes'] = 10));
+    await signIn(page, openApp);
+    const likes = await requestCount('video-like');
+    await currentPage(page).getByTestId('comments-button').click();
+    const panel = commentPanel(page);
+    await expect(panel).toHaveAttribute('data-open', 'true');
+    const count = panel.getByTestId('panel-like-count');
+    await expect(count).toHaveText('10');
+    await panel.getByTestId('panel-like-button').click();
+    await expect(count).toHaveText('11');
+    await expect.poll(() => requestCount('video-like')).toBe(likes + 1);
+    await expect(currentPage(page).getByTestId('like-count')).toHaveText('11');
+
+    await panel.getByTestId('panel-share').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => probe(page, (p) => ((p['shared'] as unknown[] | undefined) ?? []).length)).toBe(1);
+  });
+
+  test('"…Show more" shows inside the collapsed description, and a tap on it opens the whole text', async ({ page, openApp }) => {
+    const long = 'A long walk along the harbour at dawn, with the gulls, the fishing boats coming in and the fog lifting off the water.';
+    await shapeFeed(page, [8], (v) => (v['description'] = long));
+    await signIn(page, openApp);
+    const box = currentPage(page).getByTestId('description-box');
+    const more = box.getByRole('button', { name: /Show more/ });
+    await expect(more).toBeVisible();
+    // Inside the box and above the bottom bar, where a finger can reach it.
+    const boxArea = (await box.boundingBox())!;
+    const moreArea = (await more.boundingBox())!;
+    expect(moreArea.y + moreArea.height).toBeLessThanOrEqual(boxArea.y + boxArea.height + 1);
+    const barTop = (await topRoute(page).getByTestId('bottom-bar').boundingBox())!.y;
+    expect(moreArea.y + moreArea.height).toBeLessThanOrEqual(barTop);
+    await more.tap();
+    await expect(box.getByRole('button', { name: 'show less' })).toBeVisible();
+    await expect(box).toContainText('the fog lifting off the water.');
+    await expect(currentPage(page).getByTestId('expand-arrow')).toHaveAttribute('data-direction', 'down');
+  });
+
   test('share hands base_url and the Base64 of the video id to the share facility', async ({ page, openApp }) => {
     await shapeFeed(page, [11]);
     await signIn(page, openApp);
@@ -227,7 +291,7 @@ test.describe('feed actions of a guest', () => {
     await shapeFeed(page, [1]);
     await openAsGuest(page, openApp);
     await currentPage(page).getByTestId('comments-button').click();
-    const panel = topRoute(page).getByTestId('comment-panel');
+    const panel = commentPanel(page);
     await expect(panel.getByTestId('comment-row')).toHaveCount(10);
     await expect(panel.getByTestId('comment-input')).toHaveCount(0);
     await expect(panel.getByTestId('comment-menu-button')).toHaveCount(0);

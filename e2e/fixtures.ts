@@ -22,20 +22,34 @@ export async function secretsSeen(): Promise<string[]> {
 }
 
 interface Fixtures {
+  /**
+   * The journey feeds the page hostile content on purpose; the policy blocking it (while the
+   * sanitiser parses it) is then expected, and the journey checks the outcome itself.
+   */
+  hostileContent: boolean;
   consoleLines: string[];
   /** Opens the app at a route of its own query (an app link) or its start. */
   openApp: (query?: string) => Promise<void>;
 }
 
 export const test = base.extend<Fixtures>({
+  hostileContent: [false, { option: true }],
   consoleLines: [
-    async ({ page }, use) => {
+    async ({ page, hostileContent }, use) => {
       // Every journey starts from the seeded data with no faults.
       await control('reset', { method: 'POST' });
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+      // Every violation of the page's content policy, as the page itself sees them.
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`content policy violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
       await use(lines);
+      const violations = lines.filter((line) => /content policy violation|Content Security Policy/i.test(line));
+      if (!hostileContent) expect(violations, 'content policy violations').toEqual([]);
       // The rig's own check: no secret reaches the browser console or the app's log.
       const secrets = await secretsSeen();
       const leaks = lines.filter((line) => secrets.some((s) => line.includes(s)));

@@ -44,7 +44,7 @@ async function openOwnProfile(page: Page, openApp: () => Promise<void>): Promise
   await expect(home(page)).toBeVisible();
   await tapProfile(page);
   await expect(profile(page)).toBeVisible();
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
 }
 
 async function counter(page: Page, label: string): Promise<string> {

@@ -86,6 +86,11 @@ test.describe('push messages', () => {
     const [feed] = (await requestsSince('get-videos', since)).filter((e) => e.query['video_id'] === '5');
     // The panel opens over the narrowed feed, after it was asked for.
     expect(comments!.time).toBeGreaterThanOrEqual(feed!.time);
+    // Its header is the pushed video's own, also when the feed on screen does not hold it
+    // (video 5 is for followers only, so a guest's feed leaves it out).
+    const panel = page.getByTestId('comment-panel');
+    await expect(panel).toHaveAttribute('data-open', 'true');
+    await expect(panel).toHaveAttribute('data-video-id', '5');
   });
 
   test('a message in the foreground shows a snack bar; only "Open" leads to its video', async ({ page, openApp }) => {
@@ -158,6 +163,8 @@ function bearer(session: Session): (e: LogEntry) => boolean {
 }
 
 test.describe('terms of use', () => {
+  // Its terms carry a hostile payload; the content policy also blocks it while it is sanitised.
+  test.use({ hostileContent: true });
   test.afterEach(async () => {
     await control('terms', { method: 'POST', body: { payload: false } });
   });
@@ -176,12 +183,22 @@ test.describe('terms of use', () => {
     const html = page.getByTestId('terms-html');
     await expect(html.locator('script, iframe, form, [onerror]')).toHaveCount(0);
     await expect(html.locator('a[href^="javascript:"]')).toHaveCount(0);
+    await expect(html.locator('style, input, textarea, select, button, meta, base, link, svg, math, [style], [class], [id]')).toHaveCount(0);
     await html.getByText('click me').click();
     const ran = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      return [w['__termsScriptRan'], w['__termsOnerrorRan'], w['__termsFrameRan'], w['__termsLinkRan']];
+      return [w['__termsScriptRan'], w['__termsOnerrorRan'], w['__termsFrameRan'], w['__termsLinkRan'], w['__termsMathRan']];
     });
-    expect(ran).toEqual([undefined, undefined, undefined, undefined]);
+    expect(ran).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    // "Agree" stays visible and on top of whatever the text holds.
+    const agree = page.getByRole('button', { name: 'Agree' });
+    await expect(agree).toBeVisible();
+    const onTop = await agree.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    expect(onTop).toBe(true);
 
     // A link opens outside the app's page, which stays on the terms.
     await page.context().route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>the terms site</p>' }));
@@ -211,5 +228,32 @@ test.describe('terms of use', () => {
       .toBe(2);
     await expect(terms).toHaveCount(0);
     expect((await requestsSince('end-user-license-agreement', since)).filter(bearer(session))).toHaveLength(1);
+  });
+
+  test('a message tapped while the terms are up waits for "Agree", then opens', async ({ page, openApp }) => {
+    const session = await newAccount();
+    await signedIn(page, session);
+    const client = randomUUID();
+    await openWithSender(page, openApp, client);
+    const terms = page.getByTestId('terms-page');
+    await expect(terms).toBeVisible();
+
+    await push(client, 'tap', { type: 'follow', id: '2' });
+    // Messages arrive in order: once the snack bar of the one after it shows, the tapped one was handled.
+    await push(client, 'foreground', { type: 'like', id: '4' }, { title: 'New like', body: 'bruno.silva liked your video' });
+    await expect(page.getByTestId('push-snack-bar')).toBeVisible();
+    await expect(terms).toBeVisible();
+    await expect(page.locator('[data-screen="UsersProfileView 2"]')).toHaveCount(0);
+    // The snack bar is swiped away sideways; it lies over the button.
+    const bar = (await page.getByTestId('push-snack-bar').boundingBox())!;
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width / 2 + 150, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByTestId('push-snack-bar')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Agree' }).click();
+    await expect(terms).toHaveCount(0);
+    await expect(topRoute(page)).toContainText('UsersProfileView 2');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { NOT_VERIFIED_MSG, WRONG_CREDENTIALS_MSG } from '../mock-server/routes/auth.ts';
-import { control, expect, navigate, secretsSeen, test, topRoute } from './fixtures';
+import { control, expect, secretsSeen, test, topRoute } from './fixtures';
 
 interface LogEntry {
   endpoint: string;
@@ -14,13 +14,13 @@ async function logOf(endpoint: string): Promise<LogEntry[]> {
   return data.entries;
 }
 
-/** Opens the app, waits until the splash has handed over to the feed, then opens the sign-in screen. */
+/** Opens the app and, as a guest, taps "Profile" on the feed's bottom bar: the sign-in screen opens. */
 async function openSignIn(page: Page, openApp: () => Promise<void>): Promise<void> {
   await openApp();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="splash-screen"]') === null && document.querySelectorAll('.route-page').length > 0,
   );
-  await navigate(page, 'pushNamed', '/password-login');
+  await topRoute(page).getByTestId('bottom-bar').getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(topRoute(page).locator('.password-login-view')).toBeVisible();
 }
 
@@ -120,4 +120,42 @@ test.describe('password sign-in', () => {
     await expect(page.locator('.password-login-view')).toHaveCount(0);
     await expect(home(page)).toBeVisible();
   });
+
+  for (const kind of ['http500', 'html', 'malformed', 'wrongTypes', 'drop', 'statusOnly', 'dataNull', 'dataList', 'emptyArray', 'jsonNull', 'emptyBody', 'http401'] as const) {
+    test(`a sign-in whose reply is ${kind} shows a message and no overlay stays`, async ({ page, openApp }) => {
+      await openSignIn(page, openApp);
+      await expect(page.getByTestId('modal-progress')).toHaveCount(0);
+      await control('fault', { method: 'POST', body: { endpoint: 'login', kind } });
+      await signIn(page, 'gus@example.com', 'secret123');
+      const dialog = page.getByRole('dialog', { name: 'Error' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).not.toHaveText(/^\s*Error\s*Ok\s*$/);
+      await expect(page.getByTestId('modal-progress')).toHaveCount(0);
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await expect(topRoute(page).locator('.password-login-view')).toBeVisible();
+    });
+  }
+
+  test('a sign-in the user backed out of shows nothing when its reply fails later', async ({ page, openApp, consoleLines }) => {
+    await openSignIn(page, openApp);
+    await control('fault', { method: 'POST', body: { endpoint: 'login', kind: 'http500', ms: 1500 } });
+    const sent = page.waitForRequest((r) => r.url().includes('/api/v1/login'));
+    await signIn(page, 'gus@example.com', 'secret123');
+    await sent;
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    // The app has had the failed reply (its log line is written before the reply is judged) …
+    await expect.poll(() => consoleLines.some((l) => l.includes('/api/v1/login') && l.includes('-> 500'))).toBe(true);
+    // … and shows nothing over the feed.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+  });
+
+  test('the fields tell password managers what they hold', async ({ page, openApp }) => {
+    await openSignIn(page, openApp);
+    const screen = topRoute(page);
+    await expect(screen.locator('input[name="email"]')).toHaveAttribute('autocomplete', 'email');
+    await expect(screen.locator('input[name="password"]')).toHaveAttribute('autocomplete', 'current-password');
+  });
 });
+

@@ -2,7 +2,7 @@
 // both in-process and over HTTP under /__control/ (for tests that only have the URL).
 import type { FastifyInstance } from 'fastify';
 import type { ActiveFault, Fault, FaultSwitch } from './faults.ts';
-import { isFaultKind } from './faults.ts';
+import { FAULT_KINDS, isFaultKind } from './faults.ts';
 import type { RequestLog, RequestLogEntry } from './request_log.ts';
 import type { SecretStore } from './secrets.ts';
 import type { MockState } from './state.ts';
@@ -71,7 +71,7 @@ export function registerControlRoutes(app: FastifyInstance, control: MockControl
     if (endpoint === undefined || !isFaultKind(kind) || ms === null || times === null || times === 0) {
       return reply.code(400).send({
         ok: false,
-        error: 'expected {endpoint, kind: http500|html|malformed|wrongTypes|drop|delay, ms?, times?}',
+        error: `expected {endpoint, kind: ${FAULT_KINDS.join('|')}, ms?, times?}`,
       });
     }
     control.setFault(endpoint, { kind, ms, times });

@@ -1,7 +1,23 @@
 // The fault switch: per endpoint, make the next reply (or every reply until cleared) fail in one
 // of the ways a real back end or network fails, so the app's error paths can be driven on purpose.
 
-export const FAULT_KINDS = ['http500', 'html', 'malformed', 'wrongTypes', 'drop', 'delay'] as const;
+export const FAULT_KINDS = [
+  'http500',
+  'html',
+  'malformed',
+  'wrongTypes',
+  'drop',
+  'delay',
+  // Replies with keys missing: the handler's `status` alone, its payload null, its payload a list,
+  // an empty list, JSON null, an empty body, and a refusal of the session.
+  'statusOnly',
+  'dataNull',
+  'dataList',
+  'emptyArray',
+  'jsonNull',
+  'emptyBody',
+  'http401',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -109,6 +125,25 @@ export function withWrongTypes(reply: unknown): unknown {
   return out;
 }
 
+/** The faults that rewrite the handler's own reply on its way out. */
+export type RewriteKind = 'malformed' | 'wrongTypes' | 'statusOnly' | 'dataNull' | 'dataList';
+
+/**
+ * The reply with keys missing: `status` alone, or every payload key (all but `status` and `msg`)
+ * null or an empty list. A reply that is not an object keeps only nothing: `{}`.
+ */
+export function withMissingKeys(reply: unknown, kind: 'statusOnly' | 'dataNull' | 'dataList'): unknown {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return {};
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(reply)) {
+    if (key === 'status') out[key] = value;
+    else if (kind === 'statusOnly') continue;
+    else if (key === 'msg') out[key] = value;
+    else out[key] = kind === 'dataNull' ? null : [];
+  }
+  return out;
+}
+
 /** Cut a JSON text short so that it no longer parses. */
 export function truncateJson(text: string): string {
   const cut = text.slice(0, Math.floor(text.length / 2));
@@ -123,6 +158,9 @@ export function truncateJson(text: string): string {
 }
 
 export const SERVER_ERROR_BODY = { status: 'error', msg: 'Server Error' };
+
+/** The back end's refusal of a request whose session it does not know. */
+export const UNAUTHENTICATED_BODY = { status: 'error', msg: 'Unauthenticated.' };
 
 export const HTML_ERROR_PAGE = `<!DOCTYPE html>
 <html lang="en">

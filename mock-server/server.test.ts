@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MEDIA_DIR } from './server.ts';
+import { MEDIA_DIR, errorLine } from './server.ts';
 import { useStandInServer } from '../app/test_support/stand_in_server.ts';
 
 const backend = useStandInServer();
@@ -98,5 +98,17 @@ describe('CORS', () => {
     const exposed = (res.headers.get('access-control-expose-headers') ?? '').toLowerCase();
     for (const header of ['content-length', 'content-range', 'accept-ranges']) expect(exposed).toContain(header);
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+});
+
+describe('the error line', () => {
+  it.each([
+    ['/api/v1/edit-comment?app_token=tok-a1b2&comment_id=3&video_id=4', ['tok-a1b2']],
+    ['/api/v1/verify-otp?user_id=5&otp=4455&accessToken=tok-c3', ['4455', 'tok-c3']],
+  ])('redacts the query of %s', (url, secrets) => {
+    const line = errorLine('POST', url, new Error('boom {"fcm_token":"tok-d4"}'));
+    expect(line).toContain('POST /api/v1/');
+    expect(line).toContain('boom');
+    for (const secret of [...secrets, 'tok-d4']) expect(line).not.toContain(secret);
   });
 });

@@ -11,8 +11,8 @@ import type { RouteContext } from './context.ts';
 import { createRouteContext } from './context.ts';
 import type { MockControl } from './control.ts';
 import { createControl, registerControlRoutes } from './control.ts';
-import type { Fault } from './faults.ts';
-import { FaultSwitch, HTML_ERROR_PAGE, SERVER_ERROR_BODY, truncateJson, withWrongTypes } from './faults.ts';
+import type { RewriteKind } from './faults.ts';
+import { FaultSwitch, HTML_ERROR_PAGE, SERVER_ERROR_BODY, UNAUTHENTICATED_BODY, truncateJson, withMissingKeys, withWrongTypes } from './faults.ts';
 import type { RequestLogEntry } from './request_log.ts';
 import { RequestLog, endpointOf } from './request_log.ts';
 import { attachPusherServer } from './pusher/index.ts';
@@ -20,6 +20,7 @@ import { areas } from './routes/index.ts';
 import { SecretStore } from './secrets.ts';
 import type { MockState } from './state.ts';
 import { seedState } from './state.ts';
+import { redact } from '../app/src/helpers/log.ts';
 
 export type { RouteContext } from './context.ts';
 export type { MockControl } from './control.ts';
@@ -67,7 +68,15 @@ function urlHost(host: string): string {
 interface InFlight {
   entry: RequestLogEntry;
   /** A fault that rewrites the handler's reply on its way out. */
-  rewrite?: Fault['kind'];
+  rewrite?: RewriteKind;
+}
+
+/**
+ * The server's line for a request that failed inside it. The address and the
+ * error are redacted by key like the app's own log: a query can carry a token.
+ */
+export function errorLine(method: string, url: string, error: Error): string {
+  return redact(`mock-server: ${method} ${url} failed: ${error.stack ?? String(error)}`);
 }
 
 export async function startMockServer(options: MockServerOptions = {}): Promise<MockServer> {
@@ -132,8 +141,19 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
         return reply.code(500).type('application/json; charset=utf-8').send(SERVER_ERROR_BODY);
       case 'html':
         return reply.code(200).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
+      case 'http401':
+        return reply.code(401).type('application/json; charset=utf-8').send(UNAUTHENTICATED_BODY);
+      case 'emptyArray':
+        return reply.code(200).type('application/json; charset=utf-8').send('[]');
+      case 'jsonNull':
+        return reply.code(200).type('application/json; charset=utf-8').send('null');
+      case 'emptyBody':
+        return reply.code(200).type('application/json; charset=utf-8').send('');
       case 'malformed':
       case 'wrongTypes':
+      case 'statusOnly':
+      case 'dataNull':
+      case 'dataList':
         flight.rewrite = fault.kind;
         return;
       case 'delay':
@@ -157,11 +177,13 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     if (rewrite === undefined) return payload;
     reply.code(200).type('application/json; charset=utf-8');
     if (rewrite === 'malformed') return truncateJson(text);
+    let parsed: unknown;
     try {
-      return JSON.stringify(withWrongTypes(JSON.parse(text)));
+      parsed = JSON.parse(text);
     } catch {
-      return JSON.stringify(withWrongTypes({ status: 'success', data: {} }));
+      parsed = { status: 'success', data: {} };
     }
+    return JSON.stringify(rewrite === 'wrongTypes' ? withWrongTypes(parsed) : withMissingKeys(parsed, rewrite));
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -179,7 +201,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) console.error(`mock-server: ${request.method} ${request.url} failed:`, error);
+    if (status >= 500) console.error(errorLine(request.method, request.url, error));
     return reply.code(status).send({ status: 'error', msg: error.message });
   });
 

@@ -23,8 +23,8 @@ describe('checkStoreName', () => {
   });
 });
 
-it('puts the thread count before the output file', () => {
-  expect(withThreads(['-i', 'in.mp4', '-c:v', 'libx264', 'out.mp4'])).toEqual(['-i', 'in.mp4', '-c:v', 'libx264', '-threads', '4', 'out.mp4']);
+it('bounds the filter and encoder threads, the encoder\'s just before the output file', () => {
+  expect(withThreads(['-i', 'in.mp4', '-c:v', 'libx264', 'out.mp4'])).toEqual(['-filter_complex_threads', '4', '-i', 'in.mp4', '-c:v', 'libx264', '-threads', '4', 'out.mp4']);
 });
 
 describe('NodeFFmpeg', () => {

@@ -15,10 +15,13 @@ export function canRunThreads(): boolean {
   return globalThis.crossOriginIsolated === true && typeof SharedArrayBuffer !== 'undefined';
 }
 
-/** Puts "-threads N" before the output file (the last argument), where it sets the encoder's threads. */
+/**
+ * Bounds the threads of a command: the filter graphs' (a global option, first)
+ * and the encoder's ("-threads N" just before the output file, the last argument).
+ */
 export function withThreads(args: readonly string[]): string[] {
   if (args.length === 0) return [];
-  return [...args.slice(0, -1), '-threads', THREADS, args[args.length - 1] as string];
+  return ['-filter_complex_threads', THREADS, ...args.slice(0, -1), '-threads', THREADS, args[args.length - 1] as string];
 }
 
 /**

@@ -119,4 +119,39 @@ describe('Navigator view', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('New message')).toBeNull();
   });
+
+  it('a dialog is modal: focus moves in and stays in, Escape closes it when its barrier would, focus goes back', async () => {
+    const nav = setup();
+    const opener = screen.getByText('home:0');
+    opener.focus();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = showDialog({ navigator: nav, builder: () => <AlertDialog title="Leave?" actions={[{ label: 'Stay' }, { label: 'Go' }]} /> });
+    });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    const [stay, go] = [screen.getByText('Stay'), screen.getByText('Go')];
+    expect(document.activeElement).toBe(stay);
+    // The page beneath takes no input while the dialog is up.
+    expect(opener.closest('.route-page')?.hasAttribute('inert')).toBe(true);
+    fireEvent.keyDown(go, { key: 'Tab' });
+    go.focus();
+    fireEvent.keyDown(go, { key: 'Tab' });
+    expect(document.activeElement).toBe(stay);
+    fireEvent.keyDown(stay, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(go);
+    act(() => void fireEvent.keyDown(go, { key: 'Escape' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
+    expect(opener.closest('.route-page')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape leaves a dialog up whose barrier does not close it', () => {
+    const nav = setup();
+    act(() => void showDialog({ navigator: nav, barrierDismissible: false, builder: () => <AlertDialog title="Must answer" actions={[{ label: 'Ok' }]} /> }));
+    act(() => void fireEvent.keyDown(screen.getByText('Ok'), { key: 'Escape' }));
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByText('Must answer')).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useListenable } from './hooks';
 import { ScreenErrorBoundary } from './error_boundary';
 import type { NavigatorKey, NavigatorState, Route, WillPopHandler } from './navigator_state';
@@ -60,7 +60,8 @@ export function Navigator({ navState, navKey, routeBuilder }: NavigatorProps): R
   return (
     <NavigatorContext.Provider value={navState}>
       {routes.map((route, i) => (
-        <RouteView key={route.id} route={route} hidden={i < topPage} navState={navState} wrap={routeBuilder} />
+        // Only the top route takes input: the routes beneath a dialog or sheet are inert.
+        <RouteView key={route.id} route={route} hidden={i < topPage} inert={i < routes.length - 1} navState={navState} wrap={routeBuilder} />
       ))}
     </NavigatorContext.Provider>
   );
@@ -74,11 +75,13 @@ function RouteBody({ route }: { route: Route }): ReactNode {
 function RouteView({
   route,
   hidden,
+  inert,
   navState,
   wrap,
 }: {
   route: Route;
   hidden: boolean;
+  inert: boolean;
   navState: NavigatorState;
   wrap?: (child: ReactNode) => ReactNode;
 }): ReactNode {
@@ -91,7 +94,7 @@ function RouteView({
   );
   if (route.kind === 'page') {
     return (
-      <div className="route-page" data-route-id={route.id} hidden={hidden} aria-hidden={hidden || !route.isCurrent}>
+      <div className="route-page" data-route-id={route.id} hidden={hidden} inert={inert} aria-hidden={hidden || !route.isCurrent}>
         {wrap ? wrap(body) : body}
       </div>
     );
@@ -100,9 +103,75 @@ function RouteView({
     if (route.barrierDismissible && route.isCurrent) navState.pop();
   };
   return (
-    <div className={`route-popup route-${route.kind}`} data-route-id={route.id} hidden={hidden}>
+    <div className={`route-popup route-${route.kind}`} data-route-id={route.id} hidden={hidden} inert={inert}>
       <div className="route-barrier" data-testid="barrier" onClick={onBarrier} />
-      <div className={route.kind === 'dialog' ? 'dialog-frame' : 'sheet-frame'}>{body}</div>
+      <ModalFrame className={route.kind === 'dialog' ? 'dialog-frame' : 'sheet-frame'} onEscape={onBarrier}>
+        {body}
+      </ModalFrame>
+    </div>
+  );
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert]'));
+}
+
+/**
+ * The frame of a dialog or sheet: a modal dialog for assistive technology
+ * (`aria-modal`, on the content's own dialog element when it has one), focus
+ * moved into it when it opens and back where it was when it closes, Tab kept
+ * inside it, and Escape closing it when a tap on its barrier would.
+ */
+function ModalFrame({ className, onEscape, children }: { className: string; onEscape: () => void; children: ReactNode }): ReactNode {
+  const frame = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const dialog = el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    if (dialog) dialog.setAttribute('aria-modal', 'true');
+    else {
+      el.setAttribute('role', 'dialog');
+      el.setAttribute('aria-modal', 'true');
+    }
+    (focusables(el)[0] ?? el).focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const el = frame.current;
+    if (!el) return;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const items = focusables(el);
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !el.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !el.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div ref={frame} className={className} tabIndex={-1} onKeyDown={onKeyDown}>
+      {children}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonLoading, IonSpinner, IonToast } from '@ionic/react';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { useListenable, useValueListenable } from './hooks';
 import { NavigatorKey, Route, type NavigatorState } from './navigator_state';
@@ -274,10 +274,11 @@ export function ModalProgressHUD({
   opacity?: number;
 }): ReactNode {
   return (
-    <div className="modal-progress-host">
+    <div className="modal-progress-host" aria-busy={inAsyncCall}>
       {children}
       {inAsyncCall && (
-        <div className="modal-progress" data-testid="modal-progress" style={{ background: `rgba(0,0,0,${opacity})` }}>
+        // Covers only its own screen (it goes with it), so it stays a small control of its own.
+        <div className="modal-progress" data-testid="modal-progress" role="progressbar" aria-label="Loading" style={{ background: `rgba(0,0,0,${opacity})` }}>
           <IonSpinner name="circular" style={{ color }} />
         </div>
       )}
@@ -311,45 +312,53 @@ function SnackBarView(): ReactNode {
   );
 }
 
+const TOAST_POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
+
+/** The toast on Ionic's toast: announced to assistive technology, gone by itself (the slot times it). */
 function ToastView(): ReactNode {
   const toast = useValueListenable(toastSlot);
-  if (!toast) return null;
   return (
-    <div className={`toast toast-${toast.gravity ?? 'bottom'}`} role="alert">
-      <span style={{ background: toast.backgroundColor, color: toast.textColor }}>{toast.message}</span>
-    </div>
+    <IonToast
+      isOpen={toast !== null}
+      message={toast?.message ?? ''}
+      position={TOAST_POSITION[toast?.gravity ?? 'bottom']}
+      className={`toast toast-${toast?.gravity ?? 'bottom'}`}
+      htmlAttributes={{ role: 'alert', 'data-testid': 'toast' }}
+      style={{
+        '--background': toast?.backgroundColor ?? 'rgba(60, 60, 60, 0.92)',
+        '--color': toast?.textColor ?? '#fff',
+        '--border-radius': '20px',
+        '--max-width': '80%',
+        '--width': 'fit-content',
+      } as React.CSSProperties}
+      onDidDismiss={() => {
+        if (toast) toastSlot.hide(toast.id);
+      }}
+    />
   );
 }
 
+/** The loading overlay on Ionic's loading: a spinner or a percentage, the status under it; no way around it until dismissed. */
 function LoadingView(): ReactNode {
   const state = useValueListenable(EasyLoading.state);
-  if (!state) return null;
+  const percent = state?.progress === null || state === null ? null : Math.round(state.progress * 100);
+  const message = [percent === null ? '' : `${percent}%`, state?.status ?? ''].filter((t) => t !== '').join(' ');
   return (
-    <div className={`loading-overlay${state.blackMask ? ' loading-overlay-black' : ''}`} data-testid="loading-overlay">
-      <div className="loading-box">
-        {state.progress === null ? (
-          <IonSpinner name="circular" color="light" />
-        ) : (
-          <div className="loading-progress" role="progressbar" aria-valuenow={Math.round(state.progress * 100)}>
-            <svg viewBox="0 0 36 36" width="48" height="48">
-              <circle cx="18" cy="18" r="16" fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="3" />
-              <circle
-                cx="18"
-                cy="18"
-                r="16"
-                fill="none"
-                stroke="#fff"
-                strokeWidth="3"
-                strokeDasharray={`${state.progress * 100.5} 100.5`}
-                transform="rotate(-90 18 18)"
-              />
-            </svg>
-            <span className="loading-percent">{Math.round(state.progress * 100)}%</span>
-          </div>
-        )}
-        {state.status !== '' && <div className="loading-status">{state.status}</div>}
-      </div>
-    </div>
+    <IonLoading
+      isOpen={state !== null}
+      message={message === '' ? undefined : message}
+      spinner={percent === null ? 'circular' : null}
+      backdropDismiss={false}
+      showBackdrop
+      className={`loading-overlay${state?.blackMask ? ' loading-overlay-black' : ''}`}
+      htmlAttributes={{ 'data-testid': 'loading-overlay', ...(percent === null ? {} : { role: 'progressbar', 'aria-valuenow': percent }) }}
+      style={{
+        '--background': 'rgba(0, 0, 0, 0.85)',
+        '--spinner-color': '#fff',
+        '--backdrop-opacity': state?.blackMask ? '0.5' : '0',
+        color: '#fff',
+      } as React.CSSProperties}
+    />
   );
 }
 

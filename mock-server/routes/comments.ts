@@ -5,6 +5,7 @@ import type { RouteContext } from '../context.ts';
 import type { CommentRecord, MockState } from '../state.ts';
 import { findUser, findUserByToken, nextId, recordTime } from '../state.ts';
 import { UNAUTHENTICATED } from './area_data.ts';
+import { recordNotification } from './messaging.ts';
 import { intParam, pageParam, pageSlice, textParam } from './paging.ts';
 
 export const COMMENTS_PAGE_SIZE = 10;
@@ -78,6 +79,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     };
     state.comments.push(comment);
     video.total_comments += 1;
+    recordNotification(state, 'comment', video.user_id, user.user_id, video.video_id);
     return ctx.reply(reply, { status: 'success', msg: 'Comment added successfully', comment_id: comment.comment_id });
   });
 

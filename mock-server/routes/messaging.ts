@@ -1,11 +1,12 @@
 // Messaging: the conversation list, the people one can write to, a conversation's messages (whose
-// writes reach the partner over the real-time service), and the notification list.
+// writes reach the partner over the real-time service), who may write to whom, and the
+// notification list with its settings.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context.ts';
-import type { ConversationRecord, MessageRecord, UserRecord } from '../state.ts';
-import { blockedBetween, findUser, nextId, recordTime } from '../state.ts';
+import type { ConversationRecord, MessageRecord, MockState, UserRecord } from '../state.ts';
+import { blockedBetween, findUser, follows, nextId, recordTime } from '../state.ts';
 import { pusherServerOf } from '../pusher/index.ts';
-import { UNAUTHENTICATED, areaData, idOf, pageOf, textOf } from './area_data.ts';
+import { UNAUTHENTICATED, areaData, idOf, pageOf, removeWhere, textOf } from './area_data.ts';
 
 /** The history's page size (tests change it to page differently). */
 export function chatSettings(ctx: RouteContext): { pageSize: number } {
@@ -17,6 +18,64 @@ export const USER_TYPING = 'App\\Events\\UserTyping';
 export const BLOCKED_MSG = 'You cannot send messages to this user.';
 
 const PAGE_SIZE = 10;
+
+/** The texts a notification's line ends with, by kind. */
+const NOTIFICATION_TEXTS = { like: 'liked your video.', comment: 'commented on your video.', follow: 'started following you.' } as const;
+
+/**
+ * Records that `fromUserId` liked or commented on a video of `userId`, or started following them;
+ * nothing is recorded for one's own actions.
+ */
+export function recordNotification(state: MockState, kind: keyof typeof NOTIFICATION_TEXTS, userId: number, fromUserId: number, videoId = 0): void {
+  if (userId === fromUserId) return;
+  state.notifications.push({
+    notification_id: nextId(state.notifications, 'notification_id'),
+    user_id: userId,
+    from_user_id: fromUserId,
+    type: kind,
+    video_id: videoId,
+    message: NOTIFICATION_TEXTS[kind],
+    is_read: 0,
+    created_at: recordTime(),
+  });
+}
+
+/** An unlike or unfollow takes back the notification its like or follow made. */
+export function forgetNotification(state: MockState, kind: 'like' | 'follow', userId: number, fromUserId: number, videoId = 0): void {
+  removeWhere(state.notifications, (n) => n.type === kind && n.user_id === userId && n.from_user_id === fromUserId && n.video_id === videoId);
+}
+
+/** Who may write to a user: "FW" their followers only, "FL" people they follow who follow them, "" anyone. */
+export const CHAT_WITH_VALUES: readonly string[] = ['FW', 'FL', ''];
+export const FOLLOWERS_ONLY_MSG = 'This user only accepts messages from their followers.';
+export const TWO_WAY_ONLY_MSG = 'This user only accepts messages from people they follow who follow them.';
+
+function chatWithOf(ctx: RouteContext): Map<number, string> {
+  return areaData(ctx, 'chat-with', () => new Map<number, string>());
+}
+
+interface NotificationChoices {
+  follow: number;
+  like: number;
+  comment: number;
+}
+
+/** Each user's notification choices; everything on until they change it. */
+export function notificationChoices(ctx: RouteContext, userId: number): NotificationChoices {
+  const all = areaData(ctx, 'notification-settings', () => new Map<number, NotificationChoices>());
+  let choices = all.get(userId);
+  if (choices === undefined) all.set(userId, (choices = { follow: 1, like: 1, comment: 1 }));
+  return choices;
+}
+
+/** Why `senderId` may not write to `recipientId` under the recipient's chat setting, or null when they may. */
+export function chatRefusal(ctx: RouteContext, senderId: number, recipientId: number): string | null {
+  const setting = chatWithOf(ctx).get(recipientId) ?? '';
+  const follower = follows(ctx.state, senderId, recipientId);
+  if (setting === 'FW' && !follower) return FOLLOWERS_ONLY_MSG;
+  if (setting === 'FL' && !(follower && follows(ctx.state, recipientId, senderId))) return TWO_WAY_ONLY_MSG;
+  return null;
+}
 
 /** The notification list's one-letter kinds. */
 const NOTIFICATION_TYPES: Readonly<Record<string, string>> = { like: 'L', comment: 'C', follow: 'F', video: 'V', chat: 'M' };
@@ -121,6 +180,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       (c) => (c.user_from === me.user_id && c.user_to === partner.user_id) || (c.user_from === partner.user_id && c.user_to === me.user_id),
     );
     if (existing !== undefined) return ctx.reply(reply, { status: true, id: existing.conversation_id });
+    const refusal = chatRefusal(ctx, me.user_id, partner.user_id);
+    if (refusal !== null) return ctx.reply(reply, { status: false, msg: refusal }, 403);
     const created: ConversationRecord = {
       conversation_id: nextId(state.conversations, 'conversation_id'),
       user_from: me.user_id,
@@ -162,6 +223,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const text = textOf(input, 'msg').trim();
     if (text === '') return ctx.reply(reply, { status: false, msg: 'The message is empty.', timestamp }, 422);
     if (blockedBetween(state, me.user_id, partnerOf(c, me))) return ctx.reply(reply, { status: false, msg: BLOCKED_MSG, timestamp }, 403);
+    const refusal = chatRefusal(ctx, me.user_id, partnerOf(c, me));
+    if (refusal !== null) return ctx.reply(reply, { status: false, msg: refusal, timestamp }, 403);
     const message: MessageRecord = {
       message_id: nextId(state.messages, 'message_id'),
       conversation_id: c.conversation_id,
@@ -228,6 +291,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const mine = state.notifications
       .filter((n) => n.user_id === me.user_id)
       .toSorted((a, b) => b.created_at.localeCompare(a.created_at) || b.notification_id - a.notification_id);
+    // The list has been seen: the bell's count (the unread ones) starts again from nothing.
+    if (page === 1) for (const n of mine) n.is_read = 1;
     const rows = pageSlice(mine, page).map((n) => {
       const from = findUser(state, n.from_user_id);
       return {
@@ -244,5 +309,41 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       };
     });
     return ctx.reply(reply, { status: 'success', data: { total: mine.length, data: rows } });
+  });
+
+  // This area's success flag is the JSON value true.
+  app.post('/api/v1/user-notification-setting', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, { status: false, msg: 'Unauthenticated.' }, 401);
+    return ctx.reply(reply, { status: true, data: { ...notificationChoices(ctx, me.user_id) } });
+  });
+
+  // Each of the three choices must come as the number 0 or 1.
+  app.post('/api/v1/update-notification-setting', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, { status: false, msg: 'Unauthenticated.' }, 401);
+    const input = ctx.input(request);
+    const keys = ['follow', 'like', 'comment'] as const;
+    if (!keys.every((k) => input[k] === 0 || input[k] === 1)) {
+      return ctx.reply(reply, { status: false, msg: 'follow, like and comment must each be 0 or 1.' }, 422);
+    }
+    const choices = notificationChoices(ctx, me.user_id);
+    for (const k of keys) choices[k] = input[k] as number;
+    return ctx.reply(reply, { status: true, msg: 'Notification setting updated.' });
+  });
+
+  // Without `chat_with` it reads the user's value; with it (an empty value included) it writes.
+  app.post('/api/v1/get-chat-with', async (request, reply) => {
+    const me = ctx.bearerUser(request);
+    if (me === null) return ctx.reply(reply, { status: false, msg: 'Unauthenticated.' }, 401);
+    const input = ctx.input(request);
+    const all = chatWithOf(ctx);
+    if (!Object.hasOwn(input, 'chat_with')) return ctx.reply(reply, { status: true, chatWith: all.get(me.user_id) ?? '' });
+    const value = input['chat_with'];
+    if (typeof value !== 'string' || !CHAT_WITH_VALUES.includes(value)) {
+      return ctx.reply(reply, { status: false, msg: 'chat_with must be FW, FL or empty.' }, 422);
+    }
+    all.set(me.user_id, value);
+    return ctx.reply(reply, { status: true, msg: 'Chat setting updated.' });
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStandInServer } from '../../app/test_support/stand_in_server.ts';
+import { seedLongFeed } from './videos.ts';
 
 const backend = useStandInServer();
 const ALICE = 'tok-alice-0001';
@@ -46,6 +47,19 @@ describe('get-videos', () => {
     const { json } = await call('GET', 'get-videos', { page_size: '20', ...params }, token);
     expect(json.data.data.map((v) => v['video_id'] as number).toSorted((a, b) => a - b)).toEqual(ids);
     expect(json.data.total).toBe(ids.length);
+  });
+
+  it('a long feed for the benchmark: 120 public items of distinct addresses, paged to the end', async () => {
+    expect(seedLongFeed(backend.server.state, 120)).toBe(120);
+    const addresses: unknown[] = [];
+    for (const page of ['1', '2', '3', '4']) {
+      const { json } = await call('GET', 'get-videos', { page_size: '50', page, random: '77' });
+      addresses.push(...json.data.data.map((v) => v['video']));
+    }
+    expect(addresses).toHaveLength(120);
+    expect(new Set(addresses).size).toBe(120);
+    // A second call adds nothing.
+    expect(seedLongFeed(backend.server.state, 120)).toBe(120);
   });
 
   it('a narrowed feed starts from its video', async () => {

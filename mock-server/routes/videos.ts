@@ -6,6 +6,7 @@ import type { RouteContext } from '../context.ts';
 import type { MockState, UserRecord, VideoRecord } from '../state.ts';
 import { blockedBetween, findUser, findUserByToken, follows, nextId, recordTime } from '../state.ts';
 import { UNAUTHENTICATED } from './area_data.ts';
+import { forgetNotification, recordNotification } from './messaging.ts';
 import { intParam, pageParam, pageSlice, textParam } from './paging.ts';
 
 const DEFAULT_PAGE_SIZE = 10;
@@ -138,6 +139,24 @@ function unreadMessages(state: MockState, userId: number): number {
   return state.messages.filter((m) => mine.has(m.conversation_id) && m.user_id !== userId && m.is_read === 0).length;
 }
 
+/**
+ * Grows the public feed to at least `total` videos (for the benchmark, whose swipes must never
+ * reach the end): the seeded public clips again, each copy under its own address (a query the
+ * media server ignores), so no copy comes from the browser's cache. Answers the feed's size.
+ */
+export function seedLongFeed(state: MockState, total: number): number {
+  const clips = state.videos.filter((v) => v.privacy === 0);
+  if (clips.length === 0) return 0;
+  const missing = Math.max(0, total - clips.length);
+  let id = Math.max(...state.videos.map((v) => v.video_id));
+  for (let i = 0; i < missing; i++) {
+    const clip = clips[i % clips.length]!;
+    id++;
+    state.videos.push({ ...clip, video_id: id, video: `${clip.video}?copy=${id}`, thumb: `${clip.thumb}?copy=${id}`, created_at: '2026-11-01 10:00:00' });
+  }
+  return clips.length + missing;
+}
+
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   const { state } = ctx;
 
@@ -186,9 +205,11 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (index >= 0) {
       state.video_likes.splice(index, 1);
       video.total_likes = Math.max(0, video.total_likes - 1);
+      forgetNotification(state, 'like', video.user_id, user.user_id, video.video_id);
     } else {
       state.video_likes.push({ user_id: user.user_id, video_id: video.video_id });
       video.total_likes += 1;
+      recordNotification(state, 'like', video.user_id, user.user_id, video.video_id);
     }
     return ctx.reply(reply, {
       status: 'success',
@@ -221,6 +242,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const input = ctx.input(request);
     const video = state.videos.find((v) => v.video_id === intParam(input, 'video_id'));
     if (!video) return ctx.reply(reply, { status: 'error', msg: 'Video not found' }, 404);
+    // The server takes one report per user and video; a second is refused with HTTP 200.
+    if (state.video_reports.some((r) => r.user_id === user.user_id && r.video_id === video.video_id)) {
+      return ctx.reply(reply, { status: 'error', msg: 'You have already reported this video' });
+    }
     const blocked = flagParam(input, 'blocked');
     state.video_reports.push({
       report_id: nextId(state.video_reports, 'report_id'),
@@ -295,8 +320,13 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!target) return ctx.reply(reply, { status: 'error', msg: 'User not found' });
     if (target.user_id === user.user_id) return ctx.reply(reply, { status: 'error', msg: 'You cannot follow yourself' });
     const index = state.follows.findIndex((f) => f.follower_id === user.user_id && f.following_id === target.user_id);
-    if (index >= 0) state.follows.splice(index, 1);
-    else state.follows.push({ follower_id: user.user_id, following_id: target.user_id });
+    if (index >= 0) {
+      state.follows.splice(index, 1);
+      forgetNotification(state, 'follow', target.user_id, user.user_id);
+    } else {
+      state.follows.push({ follower_id: user.user_id, following_id: target.user_id });
+      recordNotification(state, 'follow', target.user_id, user.user_id);
+    }
     return ctx.reply(reply, {
       status: 'success',
       msg: index >= 0 ? 'Unfollowed' : 'Followed',

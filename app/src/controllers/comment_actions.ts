@@ -237,5 +237,6 @@ export function commentsPanelClosed(ctl: DashboardController): void {
   ctl.commentValue = '';
   ctl.editedCommentId = 0;
   ctl.editedComment.value = 0;
+  ctl.commentsVideoId = 0;
   setAndNotify(ctl.feedChanged, false);
 }

@@ -120,15 +120,11 @@ describe('likes', () => {
 });
 
 describe('follows', () => {
-  async function loadForYou(): Promise<void> {
-    await con.getVideos();
-  }
-
   it('in the for-you feed change the page video at once; the reply marks every video of the author', async () => {
-    await loadForYou();
-    // Alice does not follow Dana (user 4).
+    // Alice does not follow Dana (user 4); the list is laid out here, so no feed order matters.
+    videosData.value = modelOf([video(8, { userId: 4, totalFollowers: 3 }), video(11, { userId: 6 }), video(4, { userId: 4, totalFollowers: 3 })]);
     const dana = videosData.value.videos.filter((v) => v.userId === 4);
-    expect(dana.length).toBeGreaterThan(0);
+    const other = videosData.value.videos[1]!;
     const page = dana[0]!;
     const before = page.totalFollowers;
     const pending = con.toggleFollow(page);
@@ -137,6 +133,7 @@ describe('follows', () => {
     await pending;
     expect(con.followLoading.value).toBe(false);
     expect(dana.every((v) => v.isFollowing === 1)).toBe(true);
+    expect(other.isFollowing).toBe(0);
     expect(page.totalFollowers).toBe(before + 1);
     expect(backend.server.state.follows).toContainEqual({ follower_id: 1, following_id: 4 });
   });
@@ -217,11 +214,28 @@ describe('reports', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('that failed keep the form, the dialog and the video, and tell the user', async () => {
+  it.each<[string, () => void]>([
+    ['HTTP 500', () => breakOnce('submit-report')],
+    ['a dropped connection', () => breakOnce('submit-report', 'drop')],
+    // HTTP 200 whose status is "error": the server already holds this user's report of the video.
+    [
+      'a refusal',
+      () =>
+        backend.server.state.video_reports.push({
+          report_id: 999,
+          user_id: 1,
+          video_id: 11,
+          type: "It's spam",
+          description: '',
+          blocked: 0,
+          created_at: '2026-01-01 00:00:00',
+        }),
+    ],
+  ])('that failed with %s keep the form, the dialog and the video, and tell the user', async (_name, breakIt) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     videosData.value = modelOf([video(8), video(11)]);
     con.reportDescription = 'spam links';
-    breakOnce('submit-report');
+    breakIt();
     const { dialog } = dialogRoute();
     await con.submitReport(videosData.value.videos[1]!, dialog);
     expect(con.reportSent.value).toBe(false);

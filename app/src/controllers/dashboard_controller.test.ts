@@ -356,6 +356,66 @@ describe('DashboardController with the stand-in back end', () => {
     expect(players.every((p) => !p.isDisposed)).toBe(true);
   });
 
+  it.each(['http500', 'html', 'malformed', 'wrongTypes', 'drop'] as const)(
+    'a first page that fails (%s) says so until a retry loads it',
+    async (kind) => {
+      backend.server.control.setFault('get-videos', { kind, times: 1 });
+      await c.getVideos();
+      expect(c.loadFailed.value).toBe(true);
+      // A retry clears the flag as it starts, and the page then arrives.
+      const retry = c.retryFailedLoad();
+      expect(c.loadFailed.value).toBe(false);
+      expect(await retry).toBe(true);
+      await ready();
+      expect(c.loadFailed.value).toBe(false);
+      // Nothing failed now: a retry does nothing.
+      expect(await c.retryFailedLoad()).toBe(false);
+      expect(pages()).toHaveLength(2);
+    },
+  );
+
+  it('a failed following reload after the screen released its players brings back the window and plays on', async () => {
+    setAliceInMemory();
+    c.showFollowingPage.value = true;
+    await c.getFollowingUserVideos();
+    c.nextVideo2(1);
+    c.swiperIndex2 = 1;
+    c.nextVideo2(2);
+    c.swiperIndex2 = 2;
+    const list = followingUsersVideoData.value.videos;
+    // The tab replaces the home screen, whose going releases every player.
+    await c.disposePlayers();
+    backend.server.control.setFault('get-videos', { kind: 'http500', times: 1 });
+    await c.getFollowingUserVideos();
+    expect(c.loadFailed2.value).toBe(true);
+    expect([...c.videoControllers2.keys()].toSorted()).toEqual([list[1]!.url, list[2]!.url, list[3]!.url].toSorted());
+    await vi.waitFor(() => expect(c.videoController2(2)?.isPlaying).toBe(true));
+    expect(c.videoController2(1)?.isPlaying).toBe(false);
+  });
+
+  it('one advertising request per for-you load', async () => {
+    await c.getVideos();
+    await ready();
+    await vi.waitFor(() => expect(backend.server.control.log('get-ads')).toHaveLength(1));
+  });
+
+  it('each thumbnail is handed to the cache once per load, a later page adding only its own', async () => {
+    backend.server.state.videos.push(...extraVideos(15));
+    await c.getVideos();
+    await c.preCacheVideoThumbs();
+    const first = [...thumbs];
+    await c.preCacheVideoThumbs();
+    expect(thumbs).toEqual(first);
+    await c.listenForMoreVideos();
+    await c.preCacheVideoThumbs();
+    const added = thumbs.slice(first.length);
+    expect(new Set([...first, ...added]).size).toBe(first.length + added.length);
+    // A reload starts again.
+    await c.getVideos();
+    await c.preCacheVideoThumbs();
+    expect(thumbs.length).toBeGreaterThan(first.length + added.length);
+  });
+
   it('following pages ask one at a time and rebuild the feed screen when done', async () => {
     setAliceInMemory();
     backend.server.state.videos.push(...extraVideos(15).map((v) => ({ ...v, user_id: 2 })));

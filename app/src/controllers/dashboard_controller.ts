@@ -54,6 +54,10 @@ export class DashboardController {
   readonly feedChanged = new ValueNotifier<boolean>(false);
   readonly commentsLoadingMore = new ValueNotifier<boolean>(false);
   readonly soundLoading = new ValueNotifier<boolean>(false);
+  /** The last for-you load failed (nothing arrived); the feed shows its failure message until a retry. */
+  readonly loadFailed = new ValueNotifier<boolean>(false);
+  /** The last following reload failed; its previous list (if any) stays on screen. */
+  readonly loadFailed2 = new ValueNotifier<boolean>(false);
   /** True while the following feed is on screen. */
   readonly showFollowingPage = new ValueNotifier<boolean>(false);
   /** Percent of the screen height: 18 collapsed, 40 expanded. */
@@ -74,6 +78,12 @@ export class DashboardController {
   readonly videoControllers2 = new Map<string, VideoPlayer>();
   readonly initializeVideoPlayerFutures2 = new Map<string, Promise<void>>();
   commentsVideoIndex = 0;
+  /**
+   * Set when the panel was opened for a video named by its id (a push
+   * message), which the feed on screen may not hold at `commentsVideoIndex`:
+   * the panel then shows that video. 0 while the panel follows the index.
+   */
+  commentsVideoId = 0;
   bottomPadding = 0;
   readonly followLoading = new ValueNotifier<boolean>(false);
   selectedType = REPORT_TYPES[0]!;
@@ -99,6 +109,8 @@ export class DashboardController {
 
   readonly forYouRun: FeedRun = { load: 0, paging: false };
   readonly followingRun: FeedRun = { load: 0, paging: false };
+  /** Thumbnails of the current for-you load already handed to the image cache. */
+  readonly thumbsCached = new Set<string>();
   /** The filter of the current for-you load; every page of the load carries it. */
   forYouFilter: VideoFilter | null = null;
   /** Counts the panel's openings and closings; a reply for an earlier list is dropped. */
@@ -144,6 +156,11 @@ export class DashboardController {
 
   getFollowingUserVideos(): Promise<void> {
     return feed_loading.getFollowingUserVideos(this);
+  }
+
+  /** Loads the feed on screen again when its last load failed; answers whether it did. */
+  retryFailedLoad(): Promise<boolean> {
+    return feed_loading.retryFailedLoad(this);
   }
 
   listenForMoreVideos(): Promise<void> {

@@ -5,13 +5,13 @@ import { CustomCacheManager } from '../services/cache_manager';
 export interface DashboardDependencies {
   /** Makes the network player of one video address. */
   createPlayer: VideoPlayerFactory;
-  /** Starts downloading a thumbnail into the image cache. */
+  /** Makes sure a thumbnail is in the image cache: downloaded only when missing or stale. */
   precacheThumbnail: (url: string) => Promise<unknown> | void;
 }
 
 export function defaultDependencies(): DashboardDependencies {
   return {
     createPlayer: createNetworkVideoPlayer,
-    precacheThumbnail: (url) => CustomCacheManager.instance.downloadFile(url),
+    precacheThumbnail: (url) => CustomCacheManager.instance.getSingleFile(url),
   };
 }

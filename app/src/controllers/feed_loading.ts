@@ -32,6 +32,7 @@ export function buildFilter(): VideoFilter {
  */
 export async function getVideos(ctl: DashboardController): Promise<void> {
   setAndNotify(ctl.feedReady, false);
+  ctl.loadFailed.value = false;
   ctl.swiperIndex = 0;
   ctl.swiperIndex2 = 0;
   const data = video_repository.videosData;
@@ -41,7 +42,9 @@ export async function getVideos(ctl: DashboardController): Promise<void> {
   void ctl.disposeFeedPlayers(ctl.forYou);
   ctl.videosPage = 1;
   ctl.formKey = new ViewKey();
-  void ctl.getAds();
+  ctl.thumbsCached.clear();
+  // One advertising request per load; the home screen made for this load asks none of its own.
+  void ctl.getAds().catch((error: unknown) => debugLog(`get-ads: ${String(error)}`));
   const filter = ctl.buildFilter();
   ctl.forYouFilter = filter;
   const run = ctl.forYouRun;
@@ -52,6 +55,7 @@ export async function getVideos(ctl: DashboardController): Promise<void> {
   run.paging = false;
   if (result.outcome === 'ok' && result.model.videos.length > 0) ctl.initVideos();
   else ctl.initializeVideoPlayerFutures.clear();
+  if (result.outcome === 'failed') ctl.loadFailed.value = true;
 }
 
 /** Prepares the for-you players at 0 and 1 and plays 0 once it is ready (not waited for). */
@@ -74,13 +78,19 @@ export function initVideos(ctl: DashboardController): void {
  */
 export async function getFollowingUserVideos(ctl: DashboardController): Promise<void> {
   ctl.formKey = new ViewKey();
+  ctl.loadFailed2.value = false;
   const run = ctl.followingRun;
   const load = ++run.load;
   run.paging = true;
   const result = await video_repository.loadFollowingUserVideosPage(1);
   if (load !== run.load) return;
   run.paging = false;
-  if (result.outcome !== 'ok') return;
+  if (result.outcome !== 'ok') {
+    ctl.loadFailed2.value = true;
+    // The screen made for this reload released the old list's players; the old list stays, so its window comes back.
+    restoreWindow(ctl, load);
+    return;
+  }
   ctl.followingVideosPage = 1;
   void ctl.disposeFeedPlayers(ctl.following);
   // The new list starts at its first video; a pager left further down would show a video without a player.
@@ -127,4 +137,34 @@ export async function listenForMoreUserFollowingVideos(ctl: DashboardController)
   run.paging = false;
   if (result.outcome === 'ok') ctl.followingVideosPage = page;
   video_repository.raiseFlag(ctl.feedChanged);
+}
+
+/**
+ * Prepares the following feed's window around its current video again and
+ * plays that video once ready, so a list kept after a failed reload plays on.
+ */
+function restoreWindow(ctl: DashboardController, load: number): void {
+  const feed = ctl.following;
+  const index = ctl.swiperIndex2;
+  const list = feed.list();
+  if (index < 0 || index >= list.length) return;
+  void ctl.prepare(feed, index).then(() => {
+    if (load !== ctl.followingRun.load || ctl.swiperIndex2 !== index) return;
+    ctl.playController2(index);
+    video_repository.raiseFlag(video_repository.dataLoaded);
+  });
+  if (index + 1 < list.length) void ctl.prepare(feed, index + 1);
+  if (index >= 1) void ctl.prepare(feed, index - 1);
+}
+
+/** Loads the feed on screen again when its last load failed; answers whether a load was started. */
+export async function retryFailedLoad(ctl: DashboardController): Promise<boolean> {
+  if (ctl.showFollowingPage.value) {
+    if (!ctl.loadFailed2.value || ctl.followingRun.paging) return false;
+    await ctl.getFollowingUserVideos();
+    return true;
+  }
+  if (!ctl.loadFailed.value || ctl.forYouRun.paging) return false;
+  await ctl.getVideos();
+  return true;
 }

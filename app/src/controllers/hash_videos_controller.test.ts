@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { HashtagRecord, UserRecord } from '../../../mock-server/state.ts';
 import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend, videosWith } from '../../test_support/mock_backend';
-import { type ScrollController } from '../../toolkit';
+import { toastSlot, type ScrollController } from '../../toolkit';
 import { HashVideosModel } from '../models/hash_videos_model';
 import { LoginData } from '../models/login_model';
 import { SearchModel } from '../models/search_model';
@@ -11,7 +11,7 @@ import { BannerModel, Videos } from '../models/videos_model';
 import * as hash_repository from '../repositories/hash_repository';
 import { currentUser } from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
-import { HashVideosController } from './hash_videos_controller';
+import { HashVideosController, LOAD_FAILED } from './hash_videos_controller';
 import { useAppShell } from '../../test_support/app_shell';
 
 const backend = useMockBackend();
@@ -102,6 +102,52 @@ describe('the hashtag grid pages', () => {
     expect(c.hasMoreData).toBe(false);
     scrollTo(c.scrollController, 600, 600);
     expect(queries('hash-tag-videos')).toHaveLength(2);
+  });
+
+  it('the end of the grid in view asks the next page with one request on its way, then stops at the total', async () => {
+    const c = new HashVideosController();
+    expect(c.loadNextGridPage()).toBe(false);
+    c.getData(1);
+    // Page 1 is on its way: the end in view asks nothing yet.
+    expect(c.loadNextGridPage()).toBe(false);
+    await settled(c);
+    expect(c.canLoadMoreGrid).toBe(true);
+    expect(c.loadNextGridPage()).toBe(true);
+    expect(c.loadNextGridPage()).toBe(false);
+    // A scroll to the end while page 2 is on its way asks nothing either.
+    scrollTo(c.scrollController, 300, 300);
+    await settled(c);
+    expect(queries('hash-tag-videos').map((q) => q['page'])).toEqual(['1', '2']);
+    expect(c.canLoadMoreGrid).toBe(false);
+    expect(c.loadNextGridPage()).toBe(false);
+  });
+
+  it('the hashtag screen pages by the end in view too', async () => {
+    backend.server.state.videos.push(...videosWith('#pagingtag', 14));
+    const c = new HashVideosController();
+    c.getHashData(1, 'pagingtag');
+    await settled(c);
+    const first = hash_repository.hashVideoData.value.videos.length;
+    expect(first).toBeLessThan(14);
+    expect(c.loadNextGridPage()).toBe(true);
+    await settled(c);
+    expect(queries('hash-videos').map((q) => q['page'])).toEqual(['1', '2']);
+    expect(hash_repository.hashVideoData.value.videos.length).toBeGreaterThan(first);
+  });
+
+  it.each([
+    ['the grid', 'hash-tag-videos', (c: HashVideosController): void => c.getData(1)],
+    ['the hashtag screen', 'hash-videos', (c: HashVideosController): void => c.getHashData(1, 'dance')],
+    ['a search', 'search', (c: HashVideosController): void => void c.getSearchData()],
+  ] as const)('a failed load of %s says so', async (_what, endpoint, load) => {
+    toastSlot.hide();
+    backend.server.control.setFault(endpoint, { kind: 'html' });
+    const c = new HashVideosController();
+    c.searchKeyword = 'chen';
+    load(c);
+    await expect.poll(() => toastSlot.value?.message).toBe(LOAD_FAILED);
+    await settled(c);
+    toastSlot.hide();
   });
 
   it('a failed first page leaves the grid as it was, the overlay off and no paging', async () => {

@@ -1,4 +1,4 @@
-import { ScrollController, TextEditingController, ValueNotifier } from '../../toolkit';
+import { ScrollController, TextEditingController, ValueNotifier, showToast } from '../../toolkit';
 import { GlobalVariable } from '../helpers/global_keys';
 import { debugLog } from '../helpers/log';
 import type { HashVideosModel } from '../models/hash_videos_model';
@@ -7,6 +7,9 @@ import * as hash_repository from '../repositories/hash_repository';
 import type { SearchRowKind } from '../repositories/hash_repository';
 import * as video_repository from '../repositories/video_repository';
 import { ViewKey } from './dashboard_controller';
+
+/** What the screens say when a load fails (the results on screen stay as they were). */
+export const LOAD_FAILED = 'There is some error';
 
 /** A search row asks for its next page this close to its end (logical pixels). */
 export const ROW_PAGING_DISTANCE = 100;
@@ -58,6 +61,9 @@ export class HashVideosController {
   /** Rows with a page request on its way, each with the search it belongs to. */
   private readonly rowsInFlight = new Map<SearchRowKind, number>();
   private disposed = false;
+  /** A grid page is on its way; the request for the grid's next page once it is loaded. */
+  private gridPageLoading = false;
+  private nextGridPage: (() => void) | null = null;
 
   private readonly rows: Record<SearchRowKind, RowState> = {
     tags: {
@@ -97,12 +103,13 @@ export class HashVideosController {
     // Back to the grid: a search still on its way no longer decides anything.
     this.searchRun++;
     this.resetRows();
-    this.showLoader.value = true;
-    this.scrollController = new ScrollController();
+    this.startGridPage();
     const tag = video_repository.currentHashTag.value.tag;
     void hash_repository.loadData(page, this.searchKeyword, tag).then((result) => {
       if (this.disposed) return;
+      if (result.outcome !== 'stale') this.gridPageLoading = false;
       this.showLoader.value = false;
+      if (result.outcome === 'failed') showToast(LOAD_FAILED);
       if (result.outcome !== 'ok') return;
       this.afterGridPage(result.model, page, (next) => this.getData(next));
     });
@@ -111,31 +118,54 @@ export class HashVideosController {
   /** Loads one page of one hashtag's grid for the hashtag screen. */
   getHashData(page: number, tag: string): void {
     this.clearFeedTarget(false);
-    this.showLoader.value = true;
-    this.scrollController = new ScrollController();
+    this.startGridPage();
     void hash_repository.loadHashData(page, tag).then((result) => {
       if (this.disposed) return;
+      if (result.outcome !== 'stale') this.gridPageLoading = false;
       this.showLoader.value = false;
+      if (result.outcome === 'failed') showToast(LOAD_FAILED);
       // A failed page gives the empty model, which stops the paging (0 tiles of 0).
       if (result.outcome === 'stale') return;
       this.afterGridPage(result.model, page, (next) => this.getHashData(next, tag));
     });
   }
 
+  private startGridPage(): void {
+    this.gridPageLoading = true;
+    this.nextGridPage = null;
+    this.showLoader.value = true;
+    this.scrollController = new ScrollController();
+  }
+
   private afterGridPage(model: HashVideosModel, page: number, loadPage: (page: number) => void): void {
     if (model.videos.length === model.totalRecords) this.hasMoreData = false;
+    if (!this.hasMoreData) return;
+    this.nextGridPage = () => loadPage(page + 1);
     const scroll = this.scrollController;
-    let remembered = page;
     const listener = (): void => {
       if (!scroll.atEnd) return;
-      if (model.videos.length === model.totalRecords) return;
-      if (!this.hasMoreData) return;
       // The next load hands the grid a new scroll controller; this one asks no more.
-      scroll.removeListener(listener);
-      remembered += 1;
-      loadPage(remembered);
+      if (this.loadNextGridPage()) scroll.removeListener(listener);
     };
     scroll.addListener(listener);
+  }
+
+  /** Whether the grid has a next page to ask for and no page on its way. */
+  get canLoadMoreGrid(): boolean {
+    return !this.gridPageLoading && this.hasMoreData && this.nextGridPage !== null;
+  }
+
+  /**
+   * Asks the grid's next page: its end came into view (a first page that does
+   * not fill a tall screen too), or it was scrolled to its end. Answers
+   * whether a request went out; one is on its way at a time.
+   */
+  loadNextGridPage(): boolean {
+    if (!this.canLoadMoreGrid) return false;
+    const next = this.nextGridPage!;
+    this.nextGridPage = null;
+    next();
+    return true;
   }
 
   // ── The search ───────────────────────────────────────────────────────────
@@ -152,6 +182,7 @@ export class HashVideosController {
     const keyword = this.searchKeyword;
     const result = await hash_repository.loadSearchData(keyword);
     if (this.disposed || run !== this.searchRun) return;
+    if (result.outcome === 'failed') showToast(LOAD_FAILED);
     for (const kind of ['tags', 'users', 'videos'] as const) {
       const row = this.rows[kind];
       if (row.firstPage(result.model).length >= ROW_PAGE_SIZE) {
@@ -219,6 +250,7 @@ export class HashVideosController {
       if (this.disposed || run !== this.searchRun) return;
       this.showLoader.value = false;
       if (result.outcome !== 'ok') row.setHasMore(false);
+      if (result.outcome === 'failed') showToast(LOAD_FAILED);
     });
     return true;
   }

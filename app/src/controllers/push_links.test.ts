@@ -4,7 +4,8 @@ import { StandInPushMessaging, type RemoteMessage } from '../../platform/push_me
 import type { AppLinks } from '../../platform/app_links';
 import type { OnlineUsersModel } from '../models/chat_model';
 import { UserVideoArgs } from '../models/user_video_args';
-import type { Video } from '../models/videos_model';
+import { Video, VideoModel } from '../models/videos_model';
+import { videosData } from '../repositories/video_repository';
 import { DashboardController } from './dashboard_controller';
 import { COMMENTS_DELAY_MS, PushLinks, linkVideoId, parseDecimalId, type PushLinkDependencies, type PushSnackBar } from './push_links';
 import { captureLog } from '../../test_support/log_capture';
@@ -131,6 +132,24 @@ describe('notificationAction', () => {
     expect(feed.commentsPanel.isPanelOpen).toBe(true);
     expect(getComments.mock.calls[0]![1].videoId).toBe(12);
     expect(deps.commentsLoaded.value).toBe(true);
+  });
+
+  it.each<[string, number[], number]>([
+    ['holds it third', [7, 8, 12], 2],
+    ['does not hold it', [7, 8], 0],
+  ])('"comment" points the panel at the pushed video itself when the feed %s', async (_case, ids, index) => {
+    vi.useFakeTimers();
+    const { pl, feed } = setup();
+    const model = new VideoModel();
+    model.videos = ids.map((id) => Object.assign(new Video(), { videoId: id, url: `v${id}.mp4` }));
+    videosData.value = model;
+    pl.notificationAction({ type: 'comment', id: '12' });
+    await vi.advanceTimersByTimeAsync(COMMENTS_DELAY_MS);
+    expect(feed.commentsVideoId).toBe(12);
+    expect(feed.commentsVideoIndex).toBe(index);
+    // Closing the panel hands it back to the index.
+    feed.commentsPanelClosed();
+    expect(feed.commentsVideoId).toBe(0);
   });
 
   it('"comment" marks the comments loaded also when loading them fails', async () => {

@@ -44,6 +44,8 @@ export interface PushLinkDependencies {
   showSnackBar: (bar: PushSnackBar) => void;
   usersProfileRoute: (userId: number) => Route;
   chatRoute: (partner: OnlineUsersModel) => Route;
+  /** Runs a navigation now, or once a gate that must not be replaced (the terms page) has been passed. */
+  afterTerms?: (action: () => void) => void;
 }
 
 /** A decimal integer of digits only (no sign, blanks or fraction), else null. */
@@ -177,6 +179,15 @@ export class PushLinks {
   notificationAction(data: PushData): void {
     const parsed = readMessage(data);
     if (parsed === null) return;
+    this.afterTerms(() => this.act(parsed, data));
+  }
+
+  private afterTerms(action: () => void): void {
+    if (this.deps.afterTerms) this.deps.afterTerms(action);
+    else action();
+  }
+
+  private act(parsed: Parsed, data: PushData): void {
     const nav = this.deps.navigator();
     switch (parsed.type) {
       case 'like':
@@ -223,7 +234,10 @@ export class PushLinks {
       const feed = this.deps.feed();
       if (feed.commentsOpen.value) feed.commentsOpen.notifyListeners();
       else feed.commentsOpen.value = true;
-      feed.commentsVideoIndex = 0;
+      // The panel shows the pushed video itself, wherever (or whether) the feed holds it.
+      const list = feed.showFollowingPage.value ? feed.following.list() : feed.forYou.list();
+      feed.commentsVideoIndex = Math.max(0, list.findIndex((v) => v.videoId === videoId));
+      feed.commentsVideoId = videoId;
       feed.commentsPanel.open();
       const video = new Video();
       video.videoId = videoId;
@@ -277,7 +291,7 @@ export class PushLinks {
   onLink(url: string): void {
     const id = linkVideoId(url);
     if (id === null) return;
-    this.showVideo(id);
+    this.afterTerms(() => this.showVideo(id));
   }
 
   /** Ends the listeners and the pending comment timers (tests; the app keeps them for the run). */

@@ -9,6 +9,7 @@ import * as video_repository from '../repositories/video_repository';
 import { chatRoute, usersProfileRoute } from '../views/push_destinations';
 import { showPushSnackBar } from '../widgets/push_snack_bar';
 import { PushLinks } from './push_links';
+import { runAfterTerms } from './terms_gate';
 
 let shared: PushLinks | null = null;
 
@@ -34,6 +35,7 @@ export function appPushLinks(): PushLinks {
     showSnackBar: showPushSnackBar,
     usersProfileRoute,
     chatRoute,
+    afterTerms: runAfterTerms,
   });
   return shared;
 }

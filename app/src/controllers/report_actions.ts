@@ -22,11 +22,18 @@ export const REPORT_REMOVAL_MS = 5000;
 export async function submitReport(ctl: DashboardController, video: Video, dialog: Route | null = null): Promise<void> {
   if (ctl.reportLoading.value) return;
   setAndNotify(ctl.reportLoading, true);
+  let accepted: boolean;
   try {
-    await video_repository.submitReport(video, ctl.selectedType, ctl.reportDescription, ctl.blockUser.value);
+    const reply: unknown = JSON.parse(await video_repository.submitReport(video, ctl.selectedType, ctl.reportDescription, ctl.blockUser.value));
+    // Only a reply that says "success" took the report; any other status is a refusal.
+    accepted = typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>)['status'] === 'success';
+    if (!accepted) debugLog(`submit-report: refused: ${JSON.stringify(reply)}`);
   } catch (error) {
-    setAndNotify(ctl.reportLoading, false);
     debugLog(`submit-report: ${errorText(error)}`);
+    accepted = false;
+  }
+  if (!accepted) {
+    setAndNotify(ctl.reportLoading, false);
     showToast(REPORT_FAILED);
     return;
   }

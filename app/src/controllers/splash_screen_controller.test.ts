@@ -119,6 +119,21 @@ describe('SplashScreenController', () => {
     c.dispose();
   });
 
+  it('a connection closes the page also while the feed has not had its first page (the load failed)', async () => {
+    const { c, deps, connectivity, labels, setFirstLoad } = setup('wifi');
+    c.initializing();
+    await tick();
+    // The sequence ran, but the feed's first page failed: the first-load flag is still up.
+    setFirstLoad(true);
+    connectivity.report('none');
+    expect(labels()).toEqual(['/home', 'no-internet']);
+    connectivity.report('wifi');
+    await tick();
+    expect(labels()).toEqual(['/home']);
+    expect(deps.isOnNoInternetPage.value).toBe(false);
+    c.dispose();
+  });
+
   it('a connection that drops again at once leaves one page and the flag up', async () => {
     const { c, deps, connectivity, labels } = setup('wifi');
     c.initializing();

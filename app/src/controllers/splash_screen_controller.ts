@@ -76,10 +76,11 @@ export class SplashScreenController {
       if (this.deps.firstLoad()) {
         debugLog(`Internet (${result}) but first load`);
         await this.loadData();
-      } else if (this.internetRoute) {
-        // Only the no-internet page closes; no other screen is asked.
-        this.deps.navigator()?.removeRoute(this.internetRoute);
       }
+      // A connection always closes the no-internet page, also while the feed's
+      // first page has not arrived yet (it failed before the connection went).
+      // Only that page closes; no other screen is asked.
+      if (this.internetRoute) this.deps.navigator()?.removeRoute(this.internetRoute);
       return;
     }
     debugLog('Internet (closed)');

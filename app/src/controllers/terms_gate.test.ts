@@ -2,7 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, PageRoute } from '../../toolkit';
 import * as video_repository from '../repositories/video_repository';
 import { DashboardController } from './dashboard_controller';
-import { agreeToTerms, checkEulaAgreement, getEulaAgreement, termsBack, type TermsGateDependencies, type TermsGateOptions } from './terms_gate';
+import {
+  agreeToTerms,
+  checkEulaAgreement,
+  getEulaAgreement,
+  resetTermsGate,
+  runAfterTerms,
+  termsBack,
+  termsGateUp,
+  type TermsGateDependencies,
+  type TermsGateOptions,
+} from './terms_gate';
 import { silenceLog } from '../../test_support/log_capture';
 
 const TERMS = JSON.stringify({ title: 'Terms', content: '<p>Be nice</p>' });
@@ -62,6 +72,7 @@ const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 silenceLog();
 beforeEach(() => {
   video_repository.isOnHomePage.value = true;
+  resetTermsGate();
 });
 
 describe('the terms check', () => {
@@ -155,6 +166,31 @@ describe('the terms page', () => {
     expect(t.getVideos).toHaveBeenCalledOnce();
     expect(t.top()).toBe('/home');
     expect(t.stored()).toBe(false);
+  });
+
+  it('a message or link while the page is up waits for "Agree", then opens over the feed in order', async () => {
+    const t = setup({ agreed: false, agree: false });
+    t.con.feedReady.value = true;
+    await checkEulaAgreement(t.options);
+    expect(termsGateUp.value).toBe(true);
+    const opened: string[] = [];
+    runAfterTerms(() => {
+      opened.push('profile');
+      void t.nav.pushReplacementNamed('/profile');
+    });
+    runAfterTerms(() => opened.push('video'));
+    expect(opened).toEqual([]);
+    expect(t.top()).toBe('terms: Terms <p>Be nice</p>');
+    // A refused "Agree" keeps them waiting.
+    await agreeToTerms(t.options);
+    expect(opened).toEqual([]);
+    await agreeToTerms({ ...t.options, deps: { ...t.options.deps, agreeEula: async () => true } });
+    expect(opened).toEqual(['profile', 'video']);
+    expect(t.top()).toBe('/profile');
+    expect(termsGateUp.value).toBe(false);
+    // With the gate down, an action runs at once.
+    runAfterTerms(() => opened.push('now'));
+    expect(opened).toEqual(['profile', 'video', 'now']);
   });
 
   it.each([

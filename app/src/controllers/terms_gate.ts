@@ -1,4 +1,4 @@
-import { showToast, type NavigatorState, type Route, type ValueNotifier } from '../../toolkit';
+import { showToast, ValueNotifier, type NavigatorState, type Route } from '../../toolkit';
 import { platform } from '../../platform';
 import { GlobalVariable } from '../helpers/global_keys';
 import { debugLog } from '../helpers/log';
@@ -38,6 +38,37 @@ export interface TermsGateOptions {
 }
 
 const AGREED = 'true';
+
+/** True while the terms page is up: nothing may take its place until "Agree". */
+export const termsGateUp = new ValueNotifier<boolean>(false);
+const waitingForTerms: (() => void)[] = [];
+
+/**
+ * Runs a navigation at once, or, while the terms page is up, once the user
+ * has agreed (in the order they came), so that a push message or a link
+ * never takes the place of the terms page.
+ */
+export function runAfterTerms(action: () => void): void {
+  if (termsGateUp.value) waitingForTerms.push(action);
+  else action();
+}
+
+function openGate(): void {
+  termsGateUp.value = false;
+  for (const action of waitingForTerms.splice(0)) {
+    try {
+      action();
+    } catch (error) {
+      debugLog(`terms: a waiting action failed: ${String(error)}`);
+    }
+  }
+}
+
+/** For tests: the gate down and nothing waiting. */
+export function resetTermsGate(): void {
+  termsGateUp.value = false;
+  waitingForTerms.length = 0;
+}
 
 function defaults(): TermsGateDependencies {
   return {
@@ -145,6 +176,7 @@ export async function getEulaAgreement(options: TermsGateOptions = {}): Promise<
   video_repository.isOnHomePage.notifyListeners();
   if (con.showFollowingPage.value) con.stopController2(con.swiperIndex2);
   else con.stopController(con.swiperIndex);
+  termsGateUp.value = true;
   void nav.pushReplacement(route);
   return true;
 }
@@ -168,6 +200,8 @@ export async function agreeToTerms(options: TermsGateOptions = {}): Promise<bool
   con.showFollowingPage.notifyListeners();
   void con.getVideos();
   void deps.navigator()?.pushReplacementNamed('/home');
+  // Messages and links that came while the page was up open now, over the feed.
+  openGate();
   return true;
 }
 

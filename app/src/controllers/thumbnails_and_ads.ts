@@ -4,11 +4,16 @@ import * as hash_repository from '../repositories/hash_repository';
 import type { DashboardController } from './dashboard_controller';
 import { errorText } from './dashboard_helpers';
 
-/** Starts downloading every for-you thumbnail into the image cache; does not wait for them. */
+/**
+ * Hands the image cache every for-you thumbnail it was not yet given in this
+ * load (so each page adds only its own new videos); the cache downloads only
+ * what it does not hold fresh. Does not wait for the downloads.
+ */
 export async function preCacheVideoThumbs(ctl: DashboardController): Promise<void> {
   for (const video of ctl.forYou.list()) {
     const url = video.videoThumbnail;
-    if (url === '') continue;
+    if (url === '' || ctl.thumbsCached.has(url)) continue;
+    ctl.thumbsCached.add(url);
     try {
       const task = ctl.deps.precacheThumbnail(url);
       if (task) task.catch((error: unknown) => debugLog(`thumbnail ${url}: ${errorText(error)}`));

@@ -16,7 +16,7 @@ import { accountDialogOf, pressDialogButton } from '../widgets/account_dialog';
 import { FormFieldState, FormState } from '../widgets/keys';
 import { validatePassword } from '../views/password_login_view';
 import { DashboardController } from './dashboard_controller';
-import { UserController } from './user_controller';
+import { SIGN_IN_FAILED, UserController } from './user_controller';
 import { captureLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 
@@ -268,14 +268,33 @@ describe('login', () => {
   it.each([
     ['a dropped connection', 'drop'],
     ['an HTML page', 'html'],
-  ] as const)('after %s the loader is lowered and nothing is shown or stored', async (_what, kind) => {
+    ['malformed JSON', 'malformed'],
+    ['a reply of the wrong types', 'wrongTypes'],
+  ] as const)('after %s the loader is lowered, the "Error" dialog says so and nothing is stored', async (_what, kind) => {
     const { con } = signInController('alice@example.com', 'secret123');
     backend.server.control.setFault('login', { kind });
     const trail = loaderTrail(con);
     await expect(con.login()).resolves.toBe('Error');
     expect(trail).toEqual([true, false]);
-    expect(names()).toEqual(['/password-login']);
+    expect(accountDialogOf(top())).toMatchObject({ title: 'Error', message: SIGN_IN_FAILED });
+    expect(names()[0]).toBe('/password-login');
+    expect(names()).not.toContain('/home');
     expect(currentUser.value.isSignedIn).toBe(false);
+  });
+
+  it('a failure that arrives after the user left the sign-in screen shows nothing', async () => {
+    const { con } = signInController('alice@example.com', 'wrong-password');
+    backend.server.control.setFault('login', { kind: 'delay', ms: 100 });
+    const pending = con.login();
+    con.dispose();
+    await expect(pending).resolves.toBe('Error');
+    expect(accountDialogOf(top())).toBeNull();
+    backend.server.control.setFault('login', { kind: 'drop', ms: 50 });
+    const dropped = signInController('alice@example.com', 'secret123').con;
+    const late = dropped.login();
+    dropped.dispose();
+    await late;
+    expect(accountDialogOf(top())).toBeNull();
   });
 
   it('does not count a reply whose content holds no usable record as a sign-in', async () => {
@@ -302,7 +321,7 @@ describe('login, by the kind of reply', () => {
   it.each([
     ['status true, even with a record', { status: true, msg: 'x', content: record }, 'Error', null],
     ['any other status with a record', { status: 'ok', content: record }, 'Done', null],
-    ['a refusal without a text msg', { status: 'error', msg: 42 }, 'Error', null],
+    ['a refusal without a text msg', { status: 'error', msg: 42 }, 'Error', SIGN_IN_FAILED],
     ['a refusal with a text msg', { status: 'error', msg: 'Account suspended.' }, 'Error', 'Account suspended.'],
     ['a record without a token', { status: 'success', msg: 'Login successfully', content: { ...record, app_token: '' } }, 'Error', 'Login successfully'],
   ])('%s ends with %s', async (_what, reply, outcome, dialogMessage) => {

@@ -1,4 +1,4 @@
-import { EasyLoading, PageGuard, ScrollController, TextEditingController, ValueNotifier, showSnackBar } from '../../toolkit';
+import { EasyLoading, PageGuard, ScrollController, TextEditingController, ValueNotifier, showSnackBar, showToast } from '../../toolkit';
 import { ImagePicker, PickedFile, type ImagePickerFacility } from '../../platform/image_picker';
 import { urlLauncher } from '../../platform/url_launcher';
 import { GlobalVariable } from '../helpers/global_keys';
@@ -21,6 +21,9 @@ import * as own_profile_actions from './own_profile_actions';
 
 const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const USERNAME_PATTERN = /^[0-9A-Za-z.\-_]*$/;
+
+/** The sign-in's message for a failure the server did not put in words. */
+export const SIGN_IN_FAILED = 'There is some error';
 
 /** How a password sign-in ended. */
 export type LoginOutcome = 'Done' | 'Otp' | 'Error';
@@ -54,6 +57,15 @@ export class UserController {
   searchKeyword = '';
   otp = '';
   showLoader = new ValueNotifier<boolean>(false);
+  /** Set when the screen that made the controller went away. */
+  private disposed = false;
+  /** The users list's page on its way, and the request for the page after it. */
+  private usersPageLoading = false;
+  private nextUsersPage: (() => void) | null = null;
+  /** The app-wide "loading.." overlay is up for this controller's list. */
+  private showsUsersOverlay = false;
+  /** True while the users list has a next page to ask for and none on its way; the list's end listens. */
+  readonly usersPaging = new ValueNotifier<boolean>(false);
   isLoadingPage = false;
   hasMoreData = true;
   searchController = new TextEditingController();
@@ -200,6 +212,7 @@ export class UserController {
       });
     } catch (error) {
       debugLog(`login: ${errorKind(error)}`);
+      this.showSignInError(SIGN_IN_FAILED);
       return 'Error';
     } finally {
       this.setLoader(false);
@@ -210,17 +223,18 @@ export class UserController {
       json = decodeObject(body);
     } catch {
       debugLog('login: the reply is not a JSON object');
+      this.showSignInError(SIGN_IN_FAILED);
       return 'Error';
     }
     const status = json['status'];
-    const msg = typeof json['msg'] === 'string' ? json['msg'] : null;
+    const msg = typeof json['msg'] === 'string' && json['msg'] !== '' ? json['msg'] : null;
     const content = json['content'];
 
     if (status === true) return 'Error';
 
     if (status === 'email_not_verified') {
       await user_repository.storePendingAccount(content);
-      this.showAlertDialog(msg ?? '', 'Error Logging OTP', true, { showSendOtp: true });
+      if (!this.disposed) this.showAlertDialog(msg ?? '', 'Error Logging OTP', true, { showSendOtp: true });
       return 'Otp';
     }
 
@@ -237,8 +251,17 @@ export class UserController {
       debugLog('login: the reply holds no usable session');
     }
 
-    if (msg !== null) this.showAlertDialog(msg, 'Error', true);
+    this.showSignInError(msg ?? SIGN_IN_FAILED);
     return 'Error';
+  }
+
+  /**
+   * The sign-in's "Error" dialog, while its screen is still there: a reply
+   * that arrives after the user left the screen shows nothing.
+   */
+  private showSignInError(message: string): void {
+    if (this.disposed) return;
+    this.showAlertDialog(message, 'Error', true);
   }
 
   /**
@@ -347,28 +370,53 @@ export class UserController {
    * reply for an older search changes nothing.
    */
   getUsers(page: number): void {
+    if (this.disposed) return;
     EasyLoading.show({ status: 'loading..', blackMask: true });
+    this.showsUsersOverlay = true;
+    this.usersPageLoading = true;
+    this.nextUsersPage = null;
+    this.usersPaging.value = false;
     this.scrollController = new ScrollController();
     if (page <= 1) this.hasMoreData = true;
     const scroll = this.scrollController;
     void user_repository.loadUsers(page, this.searchKeyword).then((result) => {
       // A newer page 1 owns the overlay.
       if (result.outcome === 'stale') return;
-      EasyLoading.dismiss();
+      this.usersPageLoading = false;
+      this.showsUsersOverlay = false;
+      if (this.disposed) return;
+      if (result.outcome === 'failed') showToast(SIGN_IN_FAILED);
       const model = result.model;
       if (model.videos.length === model.total) this.hasMoreData = false;
-      let remembered = page;
+      if (model.videos.length !== model.total && this.hasMoreData) this.nextUsersPage = () => this.getUsers(page + 1);
+      EasyLoading.dismiss();
+      this.usersPaging.value = this.canLoadMoreUsers;
+      if (this.nextUsersPage === null) return;
       const listener = (): void => {
         if (!scroll.atEnd) return;
-        if (model.videos.length === model.total) return;
-        if (!this.hasMoreData) return;
         // The next page hands the grid a new scroll controller; this one asks no more.
-        scroll.removeListener(listener);
-        remembered += 1;
-        this.getUsers(remembered);
+        if (this.loadNextUsersPage()) scroll.removeListener(listener);
       };
       scroll.addListener(listener);
     });
+  }
+
+  /** Whether the users list has a next page to ask for and no page on its way. */
+  get canLoadMoreUsers(): boolean {
+    return !this.usersPageLoading && this.hasMoreData && this.nextUsersPage !== null;
+  }
+
+  /**
+   * Asks the users list's next page: its end came into view, or the grid was
+   * scrolled to its end. Answers whether a request went out (one at a time).
+   */
+  loadNextUsersPage(): boolean {
+    if (!this.canLoadMoreUsers) return false;
+    const next = this.nextUsersPage!;
+    this.nextUsersPage = null;
+    this.usersPaging.value = false;
+    next();
+    return true;
   }
 
   /** The users list's search field changed: its text is the search text from now on. */
@@ -473,6 +521,10 @@ export class UserController {
 
   /** Releases the controllers and notifiers; the screen calls it when it goes away. */
   dispose(): void {
+    this.disposed = true;
+    // The list's overlay belongs to its screen and goes with it.
+    if (this.showsUsersOverlay) EasyLoading.dismiss();
+    this.showsUsersOverlay = false;
     for (const c of [
       this.searchController,
       this.nameController,
@@ -493,6 +545,7 @@ export class UserController {
     this.overlayShown = false;
     this.pageLoading.dispose();
     this.showLoader.dispose();
+    this.usersPaging.dispose();
     this.otpCountdown.dispose();
     this.refreshView.dispose();
   }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EasyLoading, snackBarSlot, type ScrollController } from '../../toolkit';
+import { EasyLoading, snackBarSlot, toastSlot, type ScrollController } from '../../toolkit';
 import { LoginData } from '../models/login_model';
 import { VideoModel } from '../models/videos_model';
 import { currentUser, usersData } from '../repositories/user_repository';
-import { UserController } from './user_controller';
+import { SIGN_IN_FAILED, UserController } from './user_controller';
 import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 import { useAppShell } from '../../test_support/app_shell';
@@ -55,6 +55,42 @@ describe('UserController.getUsers', () => {
     ]);
     expect(usersData.value.videos).toHaveLength(10);
     expect(c.hasMoreData).toBe(false);
+  });
+
+  it('the end of the list in view asks the next page, one at a time, until the total', async () => {
+    const c = new UserController();
+    c.getUsers(1);
+    expect(c.loadNextUsersPage()).toBe(false);
+    await loaded();
+    expect(c.loadNextUsersPage()).toBe(true);
+    expect(c.loadNextUsersPage()).toBe(false);
+    scrollTo(c.scrollController, 200, 200);
+    await loaded();
+    expect(log('most-viewed-video-users').map((e) => e.query['page'])).toEqual(['1', '2']);
+    expect(c.canLoadMoreUsers).toBe(false);
+  });
+
+  it('the "loading.." overlay goes with the screen: leaving the list takes it down, a late page puts nothing up', async () => {
+    backend.server.control.setFault('most-viewed-video-users', { kind: 'delay', ms: 150, times: 1 });
+    const c = new UserController();
+    c.getUsers(1);
+    expect(EasyLoading.isShow).toBe(true);
+    c.dispose();
+    expect(EasyLoading.isShow).toBe(false);
+    await expect.poll(() => log('most-viewed-video-users').filter((e) => e.status !== undefined).length).toBe(1);
+    expect(EasyLoading.isShow).toBe(false);
+    c.getUsers(2);
+    expect(EasyLoading.isShow).toBe(false);
+  });
+
+  it('a failed page says so and takes the overlay down', async () => {
+    toastSlot.hide();
+    backend.server.control.setFault('most-viewed-video-users', { kind: 'drop' });
+    const c = new UserController();
+    c.getUsers(1);
+    await loaded();
+    expect(toastSlot.value?.message).toBe(SIGN_IN_FAILED);
+    toastSlot.hide();
   });
 
   it('a search with fewer users than a page ends the paging; clearing the search pages again', async () => {

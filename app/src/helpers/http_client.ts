@@ -10,6 +10,8 @@ export interface HttpRequest {
   body?: string | FormData | URLSearchParams;
   /** Multipart uploads report bytes sent. */
   onSendProgress?: (sent: number, total: number) => void;
+  /** Aborting it ends the request with a transport error. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -37,6 +39,7 @@ class FetchClient implements HttpClient, FileDownloader {
       method: request.method,
       headers: request.headers,
       body: request.body,
+      signal: request.signal,
       mode: 'cors',
       credentials: 'omit',
     });
@@ -49,15 +52,32 @@ class XhrClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
+      const signal = request.signal;
+      if (signal?.aborted) {
+        reject(signal.reason instanceof Error ? signal.reason : new Error('request aborted'));
+        return;
+      }
+      const onAbort = (): void => xhr.abort();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const settle = (): void => signal?.removeEventListener('abort', onAbort);
       xhr.open(request.method, request.url);
       for (const [k, v] of Object.entries(request.headers)) xhr.setRequestHeader(k, v);
       if (request.onSendProgress) {
         const report = request.onSendProgress;
         xhr.upload.onprogress = (e) => report(e.loaded, e.lengthComputable ? e.total : e.loaded);
       }
-      xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-      xhr.onerror = () => reject(new Error(`connection failed: ${request.method} ${request.url}`));
-      xhr.onabort = () => reject(new Error('request aborted'));
+      xhr.onload = () => {
+        settle();
+        resolve({ status: xhr.status, body: xhr.responseText });
+      };
+      xhr.onerror = () => {
+        settle();
+        reject(new Error(`connection failed: ${request.method} ${request.url}`));
+      };
+      xhr.onabort = () => {
+        settle();
+        reject(signal?.reason instanceof Error ? signal.reason : new Error('request aborted'));
+      };
       xhr.send(request.body ?? null);
     });
   }

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalConfiguration } from './global_configuration';
-import { fetchOr, fetchResult, ReplyError, send, sendOrThrow, setTokenSource } from './request';
+import { fetchOr, fetchResult, ReplyError, RequestTimeout, send, sendOrThrow, setRequestTimeout, setTokenSource } from './request';
+import { HttpOverrides, MyHttpOverrides, type HttpClient } from './http_client';
 import { captureLog } from '../../test_support/log_capture';
 
 interface Seen {
@@ -173,5 +174,57 @@ describe('the log line', () => {
     await send({ method: 'POST', endpoint: 'x', json: { password: 'p1', confirm_password: 'p1', name: 'n' } });
     expect(lines[0]).toContain('"name":"n"');
     expect(lines[0]).not.toContain('p1');
+  });
+});
+
+describe('the time-out', () => {
+  let prev: number;
+  const stall = (): void => {
+    // The reply never comes (the socket is left open).
+    replyWith = () => undefined;
+  };
+  beforeEach(() => {
+    prev = setRequestTimeout(150);
+  });
+  afterEach(() => {
+    setRequestTimeout(prev);
+    HttpOverrides.global = new MyHttpOverrides();
+  });
+
+  it.each([
+    ['a read', { method: 'GET' as const, endpoint: 'x' }],
+    ['a form', { method: 'POST' as const, endpoint: 'x', form: { a: 1 } }],
+    ['a multipart upload', { method: 'POST' as const, endpoint: 'x', multipart: { fields: { a: 1 }, files: [] } }],
+  ])('%s that gets no reply fails as a transport error and is not sent again', async (_label, req) => {
+    stall();
+    const err = await send(req).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RequestTimeout);
+    expect(seen).toHaveLength(1);
+    expect(lines.join('\n')).toMatch(/-> failed: RequestTimeout/);
+  });
+
+  it('a reply whose body stops half-way fails too', async () => {
+    replyWith = (res) => {
+      res.setHeader('Content-Length', '100');
+      res.write('{"status":"succ');
+    };
+    await expect(fetchResult({ method: 'GET', endpoint: 'x' }, () => 1, 0)).resolves.toEqual({ ok: false, value: 0 });
+  });
+
+  it('aborts the transport call when the time is up', async () => {
+    let signal: AbortSignal | undefined;
+    const hanging: HttpClient = {
+      send: (r) => {
+        signal = r.signal;
+        return new Promise(() => undefined);
+      },
+    };
+    HttpOverrides.global = Object.assign(new MyHttpOverrides(), { createClient: () => hanging });
+    await expect(send({ method: 'GET', endpoint: 'x' })).rejects.toBeInstanceOf(RequestTimeout);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('a reply in time is not affected', async () => {
+    await expect(fetchResult({ method: 'GET', endpoint: 'x' }, () => 1, 0)).resolves.toEqual({ ok: true, value: 1 });
   });
 });

@@ -1,6 +1,6 @@
 import { HttpOverrides, type HttpResponse } from './http_client';
 import { Helper } from './helper';
-import { debugLog } from './log';
+import { debugLog, redactParams, redactValue } from './log';
 
 /**
  * The one road every repository takes to the back end: the address, the
@@ -74,21 +74,77 @@ function lastSegment(path: string): string {
   return parts[parts.length - 1] || 'file';
 }
 
+function scalarParams(map: Record<string, Scalar>): [string, string][] {
+  return Object.entries(map).map(([k, v]) => [k, String(v)]);
+}
+
+/** The address for the log, its query redacted by key. */
+function describeUrl(url: string): string {
+  const u = new URL(url);
+  if (u.search === '') return url;
+  const query = redactParams(u.searchParams.entries());
+  u.search = '';
+  return `${u.toString()}?${query}`;
+}
+
+/** The body for the log, redacted as data (by key, at any depth) before it becomes text. */
 function describeBody(req: ApiRequest): string {
-  if (req.json !== undefined) return ` ${JSON.stringify(req.json)}`;
+  if (req.json !== undefined) return ` ${JSON.stringify(redactValue(req.json))}`;
   if (req.form) {
     const hidden = req.unlogged ?? [];
-    return ` ${new URLSearchParams(Object.entries(req.form).map(([k, v]) => [k, hidden.includes(k) ? '…' : String(v)])).toString()}`;
+    return ` ${redactParams(Object.entries(req.form).map(([k, v]) => [k, hidden.includes(k) ? '…' : String(v)]))}`;
   }
   if (req.multipart) {
-    const fields = new URLSearchParams(Object.entries(req.multipart.fields).map(([k, v]) => [k, String(v)])).toString();
+    const fields = redactParams(scalarParams(req.multipart.fields));
     const files = req.multipart.files.map((f) => `${f.field}=${lastSegment(f.path)}(${f.blob.size} bytes)`).join(' ');
     return ` ${fields} ${files}`;
   }
   return '';
 }
 
-/** Sends the request and answers the raw reply; transport errors raise. */
+/** How long any request may take before it fails as a transport error. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** Changes the app-wide time-out (tests shorten it); answers the previous one. */
+export function setRequestTimeout(ms: number): number {
+  const prev = requestTimeoutMs;
+  requestTimeoutMs = ms;
+  return prev;
+}
+
+/** The transport error of a request that got no complete reply in time. */
+export class RequestTimeout extends Error {
+  constructor(ms: number) {
+    super(`no reply within ${ms} ms`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * Runs one transport call under the time-out: the call is aborted when the
+ * time is up, and its promise fails with RequestTimeout even if the client
+ * ignores the abort.
+ */
+async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ms = requestTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeout(ms);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sends the request and answers the raw reply; transport errors (and the time-out) raise. */
 export async function send(req: ApiRequest): Promise<HttpResponse> {
   const base = req.url ?? Helper.getUri(req.endpoint ?? '');
   const url = withQuery(base, req.query);
@@ -110,11 +166,13 @@ export async function send(req: ApiRequest): Promise<HttpResponse> {
   }
   const client = req.multipart ? HttpOverrides.global.createUploadClient() : HttpOverrides.global.createClient();
   try {
-    const res = await client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress });
-    debugLog(`${req.method} ${url}${describeBody(req)} -> ${res.status}`);
+    const res = await withTimeout((signal) =>
+      client.send({ method: req.method, url, headers, body, onSendProgress: req.onSendProgress, signal }),
+    );
+    debugLog(`${req.method} ${describeUrl(url)}${describeBody(req)} -> ${res.status}`);
     return res;
   } catch (error) {
-    debugLog(`${req.method} ${url}${describeBody(req)} -> failed: ${String(error)}`);
+    debugLog(`${req.method} ${describeUrl(url)}${describeBody(req)} -> failed: ${String(error)}`);
     throw error;
   }
 }

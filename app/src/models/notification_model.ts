@@ -1,26 +1,20 @@
 import { format } from 'date-fns';
-import { Helper } from '../helpers/helper';
 import { debugLog } from '../helpers/log';
+import { parseSentOn } from './chat_model';
 import { FormatException, isJsonMap, readInt, readText, type JsonMap } from './record_fields';
 
 /** The date and time patterns of a notification's time text. */
 export const formatterDate = 'dd MMM yyyy';
 export const formatterTime = 'hh:mm a';
 
-const SENT_ON = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** "yyyy-MM-dd HH:mm:ss" in UTC, as local "dd MMM yyyy hh:mm a"; raises on any other form. */
-export function sentOnText(text: string, now: Date = new Date()): string {
-  const m = SENT_ON.exec(text);
-  if (m === null) throw new FormatException(`sent_on ${text} is not a date-time`);
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  // Read as a local wall-clock time first; the device's offset then moves it from UTC.
-  const wall = new Date(y, mo - 1, d, h, mi, s);
-  if (wall.getFullYear() !== y || wall.getMonth() !== mo - 1 || wall.getDate() !== d || wall.getHours() !== h || wall.getMinutes() !== mi) {
-    throw new FormatException(`sent_on ${text} is not a date-time`);
-  }
-  const local = Helper.getYourCountryTime(wall, now);
-  return `${format(local, formatterDate)} ${format(local, formatterTime)}`;
+/**
+ * "yyyy-MM-dd HH:mm:ss" in UTC, as local "dd MMM yyyy hh:mm a"; raises on any
+ * other form. The local time follows the zone rules of that instant, so a
+ * time from before a daylight-saving change reads with the offset it had then.
+ */
+export function sentOnText(text: string): string {
+  const instant = parseSentOn(text);
+  return `${format(instant, formatterDate)} ${format(instant, formatterTime)}`;
 }
 
 /** One entry of the notification list. */
@@ -42,7 +36,7 @@ export class Notification {
    * Reads the keys in order; a value of the wrong kind stops the reading at
    * that key (the fields read before it keep their values) with a log line.
    */
-  static fromJSON(json: JsonMap, now: Date = new Date()): Notification {
+  static fromJSON(json: JsonMap): Notification {
     const n = new Notification();
     try {
       n.user_id = readInt(json, 'user_id');
@@ -54,7 +48,7 @@ export class Notification {
       n.type = readText(json, 'type');
       n.video_id = readInt(json, 'video_id');
       const sent = json['sent_on'];
-      if (sent !== undefined && sent !== null) n.sent_on = sentOnText(readText(json, 'sent_on'), now);
+      if (sent !== undefined && sent !== null) n.sent_on = sentOnText(readText(json, 'sent_on'));
     } catch (error) {
       debugLog(`Notifications Exception ${String(error)}`);
     }
@@ -88,5 +82,35 @@ export class NotificationModel {
       if (!isJsonMap(item)) throw new FormatException('a notification is not an object');
       return Notification.fromJSON(item);
     });
+  }
+}
+
+/** The user's choices of push notifications. */
+export class NotificationSettingsModel {
+  follow = false;
+  like = false;
+  comment = false;
+
+  constructor(fields: Partial<Pick<NotificationSettingsModel, 'follow' | 'like' | 'comment'>> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** Each flag is on when its key is present and its value is not the number 0. */
+  static fromJSON(json: JsonMap): NotificationSettingsModel {
+    const on = (key: string): boolean => Object.hasOwn(json, key) && json[key] !== 0;
+    return new NotificationSettingsModel({ follow: on('follow'), like: on('like'), comment: on('comment') });
+  }
+
+  /** The write's body: the flags as the numbers 1 and 0, never as booleans. */
+  toJson(): { follow: number; like: number; comment: number } {
+    return { follow: this.follow ? 1 : 0, like: this.like ? 1 : 0, comment: this.comment ? 1 : 0 };
+  }
+
+  copy(): NotificationSettingsModel {
+    return new NotificationSettingsModel({ follow: this.follow, like: this.like, comment: this.comment });
+  }
+
+  equals(other: NotificationSettingsModel): boolean {
+    return this.follow === other.follow && this.like === other.like && this.comment === other.comment;
   }
 }

@@ -13,6 +13,7 @@ import * as chatMessages from './chat_messages';
 import { resetChat } from './chat_messages';
 
 export * from './chat_messages';
+export * from './chat_privacy';
 
 /** The conversation list as presence reads and marks it. */
 export type ConversationRows = ConversationsModel;

@@ -76,12 +76,15 @@ export async function editComment(comment: CommentData): Promise<number | null> 
     }
     const decoded: unknown = JSON.parse(res.body);
     if (typeof decoded === 'number' && Number.isInteger(decoded)) return decoded;
-    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-      const status = (decoded as Record<string, unknown>)['status'];
-      if (status !== undefined && status !== 'success') {
-        debugLog('edit-comment: unsuccessful reply');
-        return null;
-      }
+    // Neither a count nor a reply object (null, a list, a text): not an answer to the edit.
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      debugLog('edit-comment: the reply is not a count');
+      return null;
+    }
+    const status = (decoded as Record<string, unknown>)['status'];
+    if (status !== undefined && status !== 'success') {
+      debugLog('edit-comment: unsuccessful reply');
+      return null;
     }
     return 0;
   } catch (error) {

@@ -1,7 +1,7 @@
 import type { Listenable } from '../../toolkit';
 
 /** The ways the stand-in back end can fail a request. */
-export type FaultKind = 'http500' | 'html' | 'malformed' | 'wrongTypes' | 'drop' | 'delay';
+export type FaultKind = import('../../../mock-server/faults.ts').FaultKind;
 
 /**
  * One repository function as the fault table runs it: under every fault of

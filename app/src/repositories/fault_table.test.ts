@@ -18,7 +18,17 @@ const FAULTS: { kind: FaultKind; ms?: number }[] = [
   { kind: 'wrongTypes' },
   { kind: 'drop' },
   { kind: 'delay', ms: 30 },
+  { kind: 'statusOnly' },
+  { kind: 'dataNull' },
+  { kind: 'dataList' },
+  { kind: 'emptyArray' },
+  { kind: 'jsonNull' },
+  { kind: 'emptyBody' },
+  { kind: 'http401' },
 ];
+
+/** Replies that keep the handler's own `status` but lose its payload. */
+const SUCCESS_SHAPED = new Set<FaultKind>(['statusOnly', 'dataNull', 'dataList']);
 
 // Every case resets the back end itself, right before its own set-up.
 const backend = useMockBackend({ resetEachTest: false });
@@ -64,6 +74,11 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     try {
       if (kind === 'wrongTypes' && c.wrongTypes === 'anything') {
         if (c.expected !== 'throws') expect(raised).toBeNull();
+        return;
+      }
+      if (SUCCESS_SHAPED.has(kind)) {
+        // A success reply with its payload missing: whatever the function makes of it, it must not crash.
+        if (c.expected !== 'throws') expect(raised, 'no crash').toBeNull();
         return;
       }
       if (kind === 'delay') {

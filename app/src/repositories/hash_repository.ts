@@ -151,6 +151,13 @@ export interface SearchResult {
 
 // Each search starts a new one; replies to earlier searches, and their rows' pages, are dropped.
 let searchRun = 0;
+/** The text whose results `searchData` holds; null before any search. */
+let searchDataText: string | null = null;
+
+/** Whether `searchData` holds the results of this search text (and not of an older one). */
+export function searchDataBelongsTo(search: string): boolean {
+  return searchDataText === search;
+}
 
 /** The combined search, telling an applied result from a failed or dropped one. */
 export async function loadSearchData(search: string): Promise<SearchResult> {
@@ -162,6 +169,7 @@ export async function loadSearchData(search: string): Promise<SearchResult> {
   }
   const model = json === null ? null : SearchModel.tryFromJson(json);
   if (model === null) return { outcome: 'failed', model: new SearchModel() };
+  searchDataText = search;
   searchData.value = model;
   return { outcome: 'ok', model };
 }

@@ -8,6 +8,7 @@ import { UserController } from '../controllers/user_controller';
 import { GlobalVariable } from '../helpers/global_keys';
 import { LoginData } from '../models/login_model';
 import { LoginScreenData } from '../models/login_screen_model';
+import { accountDialogOf } from '../widgets/account_dialog';
 import { FormFieldState, FormState } from '../widgets/keys';
 import { LoginPageData, fetchLoginPageInfo } from './login_page_repository';
 import { currentUser, logout } from './user_repository';
@@ -72,6 +73,10 @@ export const faultCases: FaultCase[] = [
     expected: (result) => {
       expect(result).toBe('Error');
       expect(currentUser.value.isSignedIn).toBe(false);
+      // Every failure tells the user: the server's text, or the app's own.
+      const dialog = accountDialogOf(GlobalVariable.navState.currentState?.currentRoute);
+      expect(dialog?.title).toBe('Error');
+      expect(dialog?.message).toMatch(/^(Server Error|Unauthenticated\.|There is some error)$/);
     },
     notifiers: () => [currentUser],
     baseline: (result) => {

@@ -28,7 +28,8 @@ function held(): SoundModelList {
  */
 function listAfter(fault: FaultKind, result: unknown): void {
   const list = result as SoundModelList;
-  if (fault === 'http500') expect(list.sounds.map((s) => s.sound_id)).toEqual([42]);
+  // A refusal with a status (500, 401) keeps the held list; any other failure empties it.
+  if (fault === 'http500' || fault === 'http401') expect(list.sounds.map((s) => s.sound_id)).toEqual([42]);
   else expect(list.data).toBeNull();
 }
 

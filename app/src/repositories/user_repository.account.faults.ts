@@ -110,7 +110,7 @@ export const faultCases: FaultCase[] = [
     expected: (result, fault) => {
       const { value, raised } = result as Outcome;
       // A reply that is not JSON raises as a transfer failure does.
-      if (fault === 'http500') expect(JSON.parse(String(value))).toMatchObject({ status: 'error' });
+      if (fault === 'http500' || fault === 'http401') expect(JSON.parse(String(value))).toMatchObject({ status: 'error' });
       else expect(raised).toBeDefined();
     },
     wrongTypes: 'anything',

@@ -53,8 +53,8 @@ export const faultCases: FaultCase[] = [
     },
     expected: (result, fault) => {
       const { user, stored } = result as Restored;
-      if (fault === 'wrongTypes') {
-        // A success without a usable record: the token is not good any more.
+      if (fault === 'wrongTypes' || fault === 'http401') {
+        // A success without a usable record, or the session refused: the token is not good any more.
         expect(user.isSignedIn).toBe(false);
         expect(stored).toBeNull();
         return;

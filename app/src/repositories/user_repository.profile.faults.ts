@@ -66,7 +66,7 @@ export const faultCases: FaultCase[] = [
     // A refusal gives the empty profile; a reply that cannot be read raises to the caller, as a transfer failure does.
     expected: (result, fault) => {
       const { value, raised } = result as Outcome;
-      if (fault === 'http500') expect(value).toEqual(new UserProfileModel());
+      if (fault === 'http500' || fault === 'http401') expect(value).toEqual(new UserProfileModel());
       else expect(raised).toBeDefined();
     },
     notifiers: () => [myProfile],

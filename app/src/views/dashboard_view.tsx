@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { PageRoute, showToast, useCreated, useIsCurrentRoute, useListenable, useRoute, useValueListenable, useWillPop } from '../../toolkit';
 import { platform } from '../../platform';
 import { appLifecycleFacility } from '../../platform/app_state';
+import { connectivityFacility } from '../../platform/connectivity';
 import { keyboardFacility } from '../../platform/keyboard';
 import { systemBarsFacility } from '../../platform/system_bars';
 import { checkEulaAgreement } from '../controllers/terms_gate';
@@ -12,16 +13,18 @@ import type { Video } from '../models/videos_model';
 import { setting } from '../repositories/settings_repository';
 import * as video_repository from '../repositories/video_repository';
 import { DashboardBottomBar } from '../widgets/dashboard_bottom_bar';
-import { FollowingHint, ForYouPlaceholder, NarrowedHeader, TopSection } from '../widgets/dashboard_header';
-import { CommentPanel } from '../widgets/comment_panel';
+import { FeedLoadFailed, FollowingHint, ForYouPlaceholder, NarrowedHeader, TopSection } from '../widgets/dashboard_header';
 import { SideBar } from '../widgets/side_bar';
 import { VideoDescription } from '../widgets/video_description';
 import { FeedPager } from '../widgets/feed_pager';
 import { VideoPlayerWidget } from '../widgets/video_player_widget';
 import { DashboardViewState, isNarrowed, narrowedTitle, type DashboardViewDeps } from './dashboard_view_state';
-import { NotificationsView } from './notifications_view';
+import { NotificationsView } from './lazy_screens';
 import './dashboard_hooks';
 import './dashboard_view.css';
+
+// The comment panel (its sheet and rows) loads when it is first opened, not with the feed.
+const CommentPanel = lazy(() => import('../widgets/comment_panel').then((m) => ({ default: m.CommentPanel })));
 
 /** One full turn of the side bar's sound disc. */
 const DISC_TURN_MS = 10_000;
@@ -114,6 +117,7 @@ function ActiveFeed({ state, windowBottom }: { state: DashboardViewState; window
   const forYou = useValueListenable(video_repository.videosData);
   const followed = useValueListenable(video_repository.followingUsersVideoData);
   const filter = useValueListenable(video_repository.userVideoObj);
+  const failed2 = useValueListenable(con.loadFailed2);
   // Players register after their feed's list has arrived; these say when the first are there.
   useListenable(video_repository.dataLoaded);
   useListenable(con.feedReady);
@@ -128,7 +132,11 @@ function ActiveFeed({ state, windowBottom }: { state: DashboardViewState; window
   if (following) {
     return (
       <>
-        {followed.videos.length === 0 ? (
+        {followed.videos.length === 0 && failed2 ? (
+          <div className="dashboard-placeholder" data-testid="following-load-failed">
+            <FeedLoadFailed onRetry={() => void state.onRetry()} />
+          </div>
+        ) : followed.videos.length === 0 ? (
           <FollowingHint onTap={() => state.onEmptyFollowingHint()} />
         ) : (
           <FeedPager
@@ -178,8 +186,15 @@ export function DashboardView(): ReactNode {
   useListenable(video_repository.homeCon);
   useListenable(con.feedReady);
   const commentsOpen = useValueListenable(con.commentsOpen);
+  useListenable(con.commentsPanel);
+  // Until the panel is first asked for, the screen carries none.
+  const [panelWanted, setPanelWanted] = useState(false);
+  if (!panelWanted && (commentsOpen || con.commentsPanel.isPanelOpen)) setPanelWanted(true);
   const following = useValueListenable(con.showFollowingPage);
   const forYou = useValueListenable(video_repository.videosData);
+  const followed = useValueListenable(video_repository.followingUsersVideoData);
+  const atFirstVideo = useValueListenable(state.atFirstVideo);
+  const failed = useValueListenable(con.loadFailed);
   const [, rebuild] = useState(0);
   const [windowBottom] = useState(safeAreaBottom);
   const keyboard = keyboardFacility();
@@ -213,6 +228,9 @@ export function DashboardView(): ReactNode {
     con.commentsOpen.addListener(onChange);
     return () => con.commentsOpen.removeListener(onChange);
   }, [con]);
+
+  // A feed whose load failed loads again when a connection is reported.
+  useEffect(() => connectivityFacility().onConnectivityChanged((result) => state.onConnectivity(result !== 'none')), [state]);
 
   useEffect(
     () => appLifecycleFacility().onChange((active) => state.onLifecycle(active, route?.isCurrent ?? true)),
@@ -249,12 +267,15 @@ export function DashboardView(): ReactNode {
   useWillPop(useCallback(() => state.onBack(), [state]));
 
   const forYouEmpty = !following && forYou.videos.length === 0;
+  // A pull refreshes only from the first video (or an empty feed); elsewhere the pager takes the swipe back.
+  const refreshable = forYouEmpty || (following && followed.videos.length === 0) || atFirstVideo;
   return (
     <div className="screen dashboard-view" data-testid="dashboard" data-key={con.scaffoldKey.label} style={{ background: s.bgColor.css }}>
       <IonContent className="dashboard-content" scrollY={false} style={{ '--background': s.bgColor.css } as CSSProperties}>
         <IonRefresher
           slot="fixed"
           pullMin={40}
+          disabled={!refreshable}
           onIonRefresh={(e) => {
             void state.onRefresh().finally(() => void e.detail.complete());
           }}
@@ -263,11 +284,15 @@ export function DashboardView(): ReactNode {
         </IonRefresher>
         <div className="dashboard-body" style={{ paddingBottom: con.bottomPadding }}>
           {forYouEmpty ? (
-            <ForYouPlaceholder onFeatured={() => state.onFeaturedTab()} />
+            <ForYouPlaceholder onFeatured={() => state.onFeaturedTab()} failed={failed} onRetry={() => void state.onRetry()} />
           ) : (
             <>
               <ActiveFeed state={state} windowBottom={windowBottom} />
-              <CommentPanel keyboardAtBuild={keyboardAtBuild} />
+              {panelWanted && (
+                <Suspense fallback={null}>
+                  <CommentPanel keyboardAtBuild={keyboardAtBuild} />
+                </Suspense>
+              )}
             </>
           )}
         </div>

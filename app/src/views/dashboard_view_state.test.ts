@@ -269,6 +269,27 @@ describe('paging', () => {
     expect(thumbs.mock.calls.length).toBe(asks && !following ? 1 : 0);
   });
 
+  it.each([
+    ['for-you', false],
+    ['following', true],
+  ])('a pull may refresh only while the %s feed on screen shows its first video', async (_feed, following) => {
+    const s = await setup();
+    s.con.showFollowingPage.value = following;
+    if (following) s.con.swiperIndex2 = 4;
+    else s.con.swiperIndex = 4;
+    s.state.initState();
+    // The screen opened on a later video (a pager kept its place).
+    expect(s.state.atFirstVideo.value).toBe(false);
+    s.state.onPageSettled(following, 0);
+    expect(s.state.atFirstVideo.value).toBe(true);
+    s.state.onPageSettled(following, 1);
+    expect(s.state.atFirstVideo.value).toBe(false);
+    // The feed that is not on screen does not decide.
+    s.state.onPageSettled(!following, 0);
+    expect(s.state.atFirstVideo.value).toBe(false);
+    s.state.dispose();
+  });
+
   it('settling back on the third from the end asks again', async () => {
     const s = await setup();
     const more = vi.spyOn(s.con, 'listenForMoreVideos').mockResolvedValue();

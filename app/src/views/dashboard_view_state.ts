@@ -1,7 +1,6 @@
-import type { NavigatorState, Route } from '../../toolkit';
+import { ValueNotifier, type NavigatorState, type Route } from '../../toolkit';
 import { ViewKey, type DashboardController } from '../controllers/dashboard_controller';
 import { Helper } from '../helpers/helper';
-import { debugLog } from '../helpers/log';
 import type { UserVideoArgs } from '../models/user_video_args';
 import { currentUser } from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
@@ -58,6 +57,12 @@ export class DashboardViewState {
   private readonly deps: DashboardViewDeps;
   private termsTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly alive = new AbortController();
+  /**
+   * The pager of the feed on screen shows its first video (or there is no
+   * video at all): only then does a pull down refresh the feed; anywhere
+   * else the same swipe goes back one video.
+   */
+  readonly atFirstVideo = new ValueNotifier<boolean>(true);
 
   constructor(deps: DashboardViewDeps) {
     this.deps = deps;
@@ -81,7 +86,8 @@ export class DashboardViewState {
         this.deps.checkTerms(this.alive.signal);
       }, 300);
     }
-    this.con.getAds().catch((error: unknown) => debugLog(`get-ads: ${String(error)}`));
+    const con = this.con;
+    this.atFirstVideo.value = (this.showsFollowing ? con.swiperIndex2 : con.swiperIndex) === 0;
   }
 
   // ── The current video of the feed on screen ─────────────────────────────
@@ -191,6 +197,7 @@ export class DashboardViewState {
   /** A pager settled on page `index`: the player window follows, and near the end the next page is asked. */
   onPageSettled(following: boolean, index: number): void {
     const con = this.con;
+    if (following === this.showsFollowing) this.atFirstVideo.value = index === 0;
     if (following) {
       if (index < con.swiperIndex2) con.previousVideo2(index);
       else con.nextVideo2(index);
@@ -225,6 +232,16 @@ export class DashboardViewState {
     this.stopCurrent();
     this.replace('/home');
     return this.reloadFeedOnScreen();
+  }
+
+  /** A tap on the failure message of the feed on screen: it loads again. */
+  onRetry(): Promise<boolean> {
+    return this.con.retryFailedLoad();
+  }
+
+  /** A connectivity report: a feed whose load failed loads again once there is a connection. */
+  onConnectivity(connected: boolean): void {
+    if (connected) void this.con.retryFailedLoad();
   }
 
   // ── System back and the app's life cycle ────────────────────────────────

@@ -59,6 +59,7 @@ export function HashVideoView({ tag }: { tag: string }): ReactNode {
               height={app.appHeight(100) - 150}
               scrollController={controller.scrollController}
               testId="hash-video-grid"
+              endOfList={{ onVisible: () => controller.loadNextGridPage(), enabled: !showLoader && controller.canLoadMoreGrid }}
             >
               {tiles.map((tile, i) => (
                 <button

@@ -7,7 +7,7 @@ import { ModalProgressHUD, PageRoute, useCreated, useNavigator, useValueListenab
 import { useApp, type App } from '../helpers/app_config';
 import { HashVideosController } from '../controllers/hash_videos_controller';
 import type { Setting } from '../models/setting';
-import { hashTagText } from '../models/search_model';
+import { SearchModel, hashTagText } from '../models/search_model';
 import type { BannerModel, Video, Videos } from '../models/videos_model';
 import * as hash_repository from '../repositories/hash_repository';
 import { setting } from '../repositories/settings_repository';
@@ -199,7 +199,7 @@ function HashtagFace({ controller, s, app, showLoader, chosen, nav }: FaceProps 
       {bannerArea}
       <div style={sectionTitle(s)}>{noHashtag ? 'Recommended' : 'Top Videos'}</div>
       {tiles.length > 0 ? (
-        <VideoGridView layout={layout} width={app.appWidth(100)} height={gridHeight} scrollController={controller.scrollController} testId="hashtag-grid">
+        <VideoGridView layout={layout} width={app.appWidth(100)} height={gridHeight} scrollController={controller.scrollController} testId="hashtag-grid" endOfList={{ onVisible: () => controller.loadNextGridPage(), enabled: !showLoader && controller.canLoadMoreGrid }}>
           {tiles.map((tile, i) => (
             <GridTile key={`${tile.video_id}-${i}`} tile={tile} s={s} onTap={() => void controller.openGridTile(tile)} />
           ))}
@@ -247,8 +247,13 @@ function NameRow({ bottom, s, text, verified, markColor }: { bottom: number; s: 
   );
 }
 
+const EMPTY_SEARCH = new SearchModel();
+
 function SearchFace({ controller, s, app, showLoader, nav }: FaceProps): ReactNode {
-  const data = useValueListenable(hash_repository.searchData);
+  const held = useValueListenable(hash_repository.searchData);
+  // Results of a text the user has typed over are never shown or opened.
+  const forText = controller.searchKeyword;
+  const data = hash_repository.searchDataBelongsTo(forText) ? held : EMPTY_SEARCH;
   const quarter = app.appHeight(25);
 
   const openUser = (user: Video): void => {
@@ -258,6 +263,8 @@ function SearchFace({ controller, s, app, showLoader, nav }: FaceProps): ReactNo
 
   const row = (height: number, padding: number, scroll: HashVideosController['tagsScrollController'], testId: string, children: ReactNode): ReactNode => (
     <div
+      // Each search's rows start scrolled to their start.
+      key={`${testId}-${forText}`}
       ref={scroll.attach}
       data-testid={testId}
       style={{ width: app.appWidth(100), height, padding, boxSizing: 'border-box', display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}

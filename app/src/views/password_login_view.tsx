@@ -111,6 +111,7 @@ export function PasswordLoginView(props: { userId: number }): ReactNode {
                   <TextFormField
                     name="email"
                     label="Email Address"
+                    autoComplete="email"
                     controller={con.emailController}
                     look={field}
                     validator={(text) => con.validateEmail(text)}
@@ -123,6 +124,7 @@ export function PasswordLoginView(props: { userId: number }): ReactNode {
                     name="password"
                     label="Password"
                     obscureText
+                    autoComplete="current-password"
                     controller={con.passwordController}
                     look={field}
                     validator={validatePassword}

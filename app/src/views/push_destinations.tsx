@@ -1,7 +1,6 @@
 import { PageRoute, type Route } from '../../toolkit';
 import type { OnlineUsersModel } from '../models/chat_model';
-import { ChatView } from './chat_view';
-import { UsersProfileView } from './users_profile_view';
+import { ChatView, UsersProfileView } from './lazy_screens';
 
 // The screens a message leads to besides the feed.
 

@@ -9,13 +9,29 @@ import { debugLog } from '../helpers/log';
 
 const BLUE_ACCENT = '#448AFF';
 
+/** What terms text may keep: text structure, lists, emphasis, tables and links. */
+const TERMS_TAGS = [
+  'p', 'br', 'hr', 'div', 'span', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark',
+  'a', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
+];
+
 /**
- * The terms as HTML safe to show: no scripts, event handlers, frames or
- * embedded objects, and no forms that could send the app's page elsewhere.
+ * The terms as HTML safe to show. Only the tags above survive, with no
+ * attributes but a link's address and title: no scripts, event handlers,
+ * frames, forms, SVG or MathML, and no `style`, `class` or `id` that could
+ * restyle, cover or hide the app's own controls. Links keep only web, mail
+ * and phone addresses.
  */
 export function sanitizeTermsHtml(html: string): string {
   return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form'],
+    ALLOWED_TAGS: TERMS_TAGS,
+    ALLOWED_ATTR: ['href', 'title'],
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'button', 'meta', 'base', 'link', 'svg', 'math'],
+    FORBID_ATTR: ['style', 'class', 'id'],
   });
 }
 
@@ -66,7 +82,8 @@ export function TermsView({ terms }: { terms: TermsText }): ReactNode {
       <div
         className="terms-html"
         data-testid="terms-html"
-        style={{ flex: 1, overflowY: 'auto', padding: '8px 16px 96px', overflowWrap: 'anywhere' }}
+        // Its own box: whatever the text holds is laid out and painted inside it.
+        style={{ flex: 1, overflowY: 'auto', padding: '8px 16px 96px', overflowWrap: 'anywhere', position: 'relative', contain: 'strict', isolation: 'isolate' }}
         onClick={openLinksOutside}
         dangerouslySetInnerHTML={{ __html: html }}
       />
@@ -91,6 +108,7 @@ export function TermsView({ terms }: { terms: TermsText }): ReactNode {
           fontWeight: 500,
           boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
           cursor: 'pointer',
+          zIndex: 1,
         }}
       >
         <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 22 }} />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { ModalProgressHUD, useCreated, useValueListenable, useWillPop } from '../../toolkit';
+import { EndOfList, ModalProgressHUD, useCreated, useValueListenable, useWillPop } from '../../toolkit';
 import { GlobalVariable } from '../helpers/global_keys';
 import { useApp } from '../helpers/app_config';
 import { debugLog } from '../helpers/log';
@@ -41,6 +41,8 @@ export function UsersView(): ReactNode {
   const app = useApp();
   const data = useValueListenable(usersData);
   const showLoader = useValueListenable(controller.showLoader);
+  // The list's end is checked again after each page.
+  const canPage = useValueListenable(controller.usersPaging);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const searchLater = useSearchLater();
 
@@ -143,6 +145,9 @@ export function UsersView(): ReactNode {
                       }}
                     />
                   ))}
+                  <div style={{ gridColumn: '1 / -1' }}>
+                    <EndOfList onVisible={() => controller.loadNextUsersPage()} enabled={canPage} />
+                  </div>
                 </div>
               </div>
             )}

@@ -1,20 +1,22 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
-import { useListenable, useListenables } from '../../toolkit';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonModal, IonSpinner } from '@ionic/react';
+import { useIsCurrentRoute, useListenable, useListenables } from '../../toolkit';
 import type { DashboardController } from '../controllers/dashboard_controller';
 import { useApp } from '../helpers/app_config';
+import { debugLog } from '../helpers/log';
 import { setting } from '../repositories/settings_repository';
 import * as user_repository from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
 import { CommentRow, SkeletonRows } from './comment_rows';
-import { homeController, isGuest, setAndNotify, videoOnScreenAt } from './feed_on_screen';
+import { commentsPanelVideo, homeController, isGuest, setAndNotify } from './feed_on_screen';
 import { CountText, LikeButton, SvgIcon, onLikeButtonTapped, shareVideo } from './side_bar';
 import './feed_actions.css';
 
 /** The content starts this far below the panel's top, under the header. */
 const CONTENT_TOP = 55;
-/** A drag down by more than this part of the panel's height closes it. */
-const CLOSE_FRACTION = 0.3;
+/** The open panel's part of the screen height; less while the keyboard takes room. */
+const OPEN_FRACTION = 0.7;
+const KEYBOARD_FRACTION = 0.5;
 const FIELD: CSSProperties = { display: 'flex', alignItems: 'center', borderRadius: 50, paddingLeft: 20, height: 44 };
 const SEND: CSSProperties = { width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
@@ -116,11 +118,13 @@ function HeaderItem({ icon, value, color, textColor, size, testId, onClick }: He
 }
 
 /**
- * The sliding comment panel over the feed: closed at first, open at 70 % of
- * the screen (50 % when the keyboard took room at the home screen's last
- * build), with a veil over the rest that
- * closes it. Whoever closes it (drag, veil, system back, code) goes through
- * `commentsPanel`, and the panel then clears its list, field and pending edit.
+ * The sliding comment panel over the feed, on Ionic's sheet modal: closed at
+ * first, open at 70 % of the screen (50 % when the keyboard took room at the
+ * home screen's last build), with a white veil over the rest (its backdrop)
+ * that closes it, dragged down to close. Whoever closes it (drag, veil,
+ * system back, code) goes through `commentsPanel`, and the panel then clears
+ * its list, field and pending edit. The sheet's gesture starts only once the
+ * pointer moves, so the header's buttons take clicks, taps and keys.
  */
 export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } = {}): ReactNode {
   const con = homeController();
@@ -140,9 +144,12 @@ export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } 
     setting,
   ]);
   const open = con.commentsPanel.isPanelOpen;
-  const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   const [, setTick] = useState(0);
-  const wasOpen = useRef(open);
+  // The panel starts closed; made while it is already open (its first opening), it has just opened.
+  const wasOpen = useRef(false);
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  // A home screen left under another screen keeps no sheet of its own over the app.
+  const onTop = useIsCurrentRoute();
 
   useEffect(() => {
     con.commentsPanel.setAttached(true);
@@ -173,25 +180,25 @@ export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } 
 
   const s = setting.value;
   const text = s.textColor.css;
-  const fullHeight = app.appHeight((keyboardAtBuild ?? con.keyboardVisible) ? 50 : 70);
-  const height = open ? Math.max(0, fullHeight - (drag?.dy ?? 0)) : 0;
-  const fraction = fullHeight > 0 ? height / fullHeight : 0;
-  const video = videoOnScreenAt(con.commentsVideoIndex, con);
+  const openFraction = (keyboardAtBuild ?? con.keyboardVisible) ? KEYBOARD_FRACTION : OPEN_FRACTION;
+  const fullHeight = app.appHeight(openFraction * 100);
+  const height = open ? fullHeight : 0;
+
+  // The keyboard changed the open height while the sheet is up: it moves to the new height.
+  const shownFraction = useRef(openFraction);
+  useEffect(() => {
+    if (shownFraction.current === openFraction) return;
+    shownFraction.current = openFraction;
+    const sheet = modal.current;
+    if (open && sheet?.classList.contains('show-modal')) {
+      sheet.setCurrentBreakpoint(openFraction).catch((error: unknown) => debugLog(`comment panel: ${String(error)}`));
+    }
+  }, [open, openFraction]);
+
+  const video = commentsPanelVideo(con);
   const comments = con.comments;
   const signedIn = !isGuest();
   const me = user_repository.currentUser.value;
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    e.currentTarget.setPointerCapture(e.pointerId);
-    setDrag({ startY: e.clientY, dy: 0 });
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (drag) setDrag({ startY: drag.startY, dy: Math.max(0, e.clientY - drag.startY) });
-  };
-  const onPointerUp = (): void => {
-    if (drag && drag.dy > fullHeight * CLOSE_FRACTION) con.commentsPanel.close();
-    setDrag(null);
-  };
 
   let list: ReactNode;
   if (comments.length === 0 && video.totalComments === 0) {
@@ -206,6 +213,8 @@ export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } 
     list = (
       <div
         ref={con.commentsScrollController.attach}
+        // The sheet's drag leaves a list that can scroll to scrolling.
+        className="ion-content-scroll-host"
         data-testid="comment-list"
         style={{ height: '100%', overflowY: 'auto', paddingBottom: comments.length >= 6 && signedIn ? 10 : 0, boxSizing: 'border-box' }}
       >
@@ -218,50 +227,40 @@ export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } 
     );
   }
 
+  if (!onTop) return null;
   return (
-    <>
+    <IonModal
+      ref={modal}
+      className="comment-panel-modal"
+      isOpen={open}
+      breakpoints={[0, openFraction]}
+      initialBreakpoint={openFraction}
+      backdropBreakpoint={0}
+      handle={false}
+      keepContentsMounted
+      onDidDismiss={() => {
+        // A drag down or a tap on the veil: the panel closes as any other way would.
+        if (con.commentsPanel.isPanelOpen) con.commentsPanel.close();
+      }}
+    >
       <div
-        className="comment-veil"
-        data-testid="comment-veil"
-        onClick={() => con.commentsPanel.close()}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          bottom: height,
-          background: '#fff',
-          opacity: 0.5 * fraction,
-          pointerEvents: open ? 'auto' : 'none',
-          zIndex: 20,
-        }}
-      />
-      <div
-        className={`comment-panel${drag ? ' dragging' : ''}`}
+        className="comment-panel"
         data-testid="comment-panel"
+        data-video-id={video.videoId}
         data-open={open ? 'true' : 'false'}
         aria-hidden={!open}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
           height,
           background: '#000',
           boxShadow: '0 -2px 12px rgba(0,0,0,0.5)',
           overflow: 'hidden',
-          zIndex: 21,
           display: 'flex',
           flexDirection: 'column',
         }}
       >
         <div
           data-testid="comment-panel-header"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-          style={{ paddingTop: 20, height: CONTENT_TOP, boxSizing: 'border-box', touchAction: 'none', flex: 'none', display: 'flex', flexDirection: 'column' }}
+          style={{ paddingTop: 20, height: CONTENT_TOP, boxSizing: 'border-box', flex: 'none', display: 'flex', flexDirection: 'column' }}
         >
           <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', height: 20 }}>
             <span style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
@@ -307,6 +306,6 @@ export function CommentPanel({ keyboardAtBuild }: { keyboardAtBuild?: boolean } 
           </div>
         )}
       </div>
-    </>
+    </IonModal>
   );
 }

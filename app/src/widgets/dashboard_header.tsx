@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, personAddOutline, personOutline } from 'ionicons/icons';
+import { arrowBack, personAddOutline, personOutline, refresh } from 'ionicons/icons';
 import { useValueListenable } from '../../toolkit';
 import { useApp } from '../helpers/app_config';
 import { Helper } from '../helpers/helper';
@@ -72,8 +72,22 @@ export function NarrowedHeader({ title, onBack }: { title: string; onBack: () =>
   );
 }
 
-/** The for-you feed while it holds no video: the tabs' row and a spinner. */
-export function ForYouPlaceholder({ onFeatured }: { onFeatured: () => void }): ReactNode {
+/** What the feed says when its videos could not be loaded. */
+export const FEED_LOAD_FAILED = "Couldn't load videos. Pull down to try again.";
+
+/** The failure message of a feed: a tap on it loads the feed again. */
+export function FeedLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
+  const s = useValueListenable(setting);
+  return (
+    <button type="button" className="dashboard-load-failed" data-testid="feed-load-failed" style={{ color: s.textColor.css }} onClick={onRetry}>
+      <IonIcon icon={refresh} aria-hidden="true" />
+      <span>{FEED_LOAD_FAILED}</span>
+    </button>
+  );
+}
+
+/** The for-you feed while it holds no video: the tabs' row and a spinner, or the failure message. */
+export function ForYouPlaceholder({ onFeatured, failed, onRetry }: { onFeatured: () => void; failed: boolean; onRetry: () => void }): ReactNode {
   const s = useValueListenable(setting);
   const text = { color: s.textColor.css };
   return (
@@ -87,7 +101,11 @@ export function ForYouPlaceholder({ onFeatured }: { onFeatured: () => void }): R
           Featured
         </button>
       </div>
-      <div className="dashboard-placeholder-spinner">{Helper.showLoaderSpinner(s.iconColor)}</div>
+      {failed ? (
+        <FeedLoadFailed onRetry={onRetry} />
+      ) : (
+        <div className="dashboard-placeholder-spinner">{Helper.showLoaderSpinner(s.iconColor)}</div>
+      )}
     </div>
   );
 }

@@ -156,11 +156,12 @@ describe('the description view', () => {
     expect(screen.getByTestId('author-picture').querySelector('img')?.getAttribute('src')).toBe('assets/images/splash.png');
   });
 
-  it('a tap on the name opens the author’s profile', () => {
+  it('a tap on the name opens the author’s profile', async () => {
     signIn();
     mount([video()]);
     fireEvent.click(screen.getByTestId('author-name'));
-    expect(document.querySelector('[data-screen="UsersProfileView 4"]')).not.toBeNull();
+    // The profile screen's code loads on first use.
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="UsersProfileView 4"]')).not.toBeNull());
     expect(video_repository.isOnHomePage.value).toBe(false);
   });
 });
@@ -279,7 +280,10 @@ describe('the comment panel', () => {
     fireEvent.click(within(mine).getByText('Edit'));
     expect(con.editedComment.value).toBe(2);
     expect((screen.getByTestId('comment-input') as HTMLInputElement).value).toBe('third time lucky');
-    fireEvent.click(screen.getByTestId('comment-veil'));
+    // The sheet was dismissed (a tap on its veil, a drag down).
+    act(() => {
+      document.querySelector('ion-modal.comment-panel-modal')!.dispatchEvent(new CustomEvent('didDismiss'));
+    });
     expect(con.commentsPanel.isPanelOpen).toBe(false);
     expect(con.editedComment.value).toBe(0);
     expect(con.comments).toEqual([]);

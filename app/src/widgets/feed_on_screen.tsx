@@ -6,7 +6,7 @@ import { debugLog } from '../helpers/log';
 import { Video } from '../models/videos_model';
 import * as user_repository from '../repositories/user_repository';
 import * as video_repository from '../repositories/video_repository';
-import { UsersProfileView } from '../views/users_profile_view';
+import { UsersProfileView } from '../views/lazy_screens';
 
 /**
  * What the feed's side bar, description and comment panel share: the feed on
@@ -36,6 +36,21 @@ export function feedOnScreen(con: DashboardController = homeController()): typeo
 /** The video at `index` of the feed on screen; an empty video when there is none. */
 export function videoOnScreenAt(index: number, con: DashboardController = homeController()): Video {
   return feedOnScreen(con).value.videos[index] ?? new Video();
+}
+
+/**
+ * The video of the comment panel: the one it was opened for by id (found in
+ * the feed on screen, else a record of that id alone), else the one at
+ * `commentsVideoIndex`.
+ */
+export function commentsPanelVideo(con: DashboardController = homeController()): Video {
+  const id = con.commentsVideoId;
+  if (id <= 0) return videoOnScreenAt(con.commentsVideoIndex, con);
+  const found = feedOnScreen(con).value.videos.find((v) => v.videoId === id);
+  if (found) return found;
+  const bare = new Video();
+  bare.videoId = id;
+  return bare;
 }
 
 /** The current video of the feed on screen. */

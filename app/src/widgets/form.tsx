@@ -57,6 +57,7 @@ export function TextFormField({
   name,
   input,
   validateOnChange = false,
+  autoComplete = 'off',
 }: {
   controller: TextEditingController;
   label: string;
@@ -70,6 +71,8 @@ export function TextFormField({
   input?: FieldInput;
   /** Validate at each change instead of only when the form asks. */
   validateOnChange?: boolean;
+  /** The field's meaning for password managers ("email", "current-password", "new-password"). */
+  autoComplete?: string;
 }): ReactNode {
   const form = useContext(FormContext);
   const rule = useRef(validator);
@@ -120,7 +123,7 @@ export function TextFormField({
           name={name}
           type={obscureText ? 'password' : 'text'}
           inputMode={input?.inputMode ?? 'text'}
-          autoComplete={input?.autoComplete ?? 'off'}
+          autoComplete={input?.autoComplete ?? autoComplete}
           disabled={input?.enabled === false}
           readOnly={input?.readOnly}
           onClick={input?.onTap}

@@ -53,4 +53,20 @@ describe('FixedHeightGridLayout', () => {
   ] as const)('columns running %s are counted from the far side: %s', (direction, reverse) => {
     expect(grid.getLayout({ crossAxisExtent: 380, crossAxisDirection: direction }).reverseCrossAxis).toBe(reverse);
   });
+
+  it.each([
+    [370, '116.66666666666667px', 'ltr'],
+    [380, '120px', 'ltr'],
+    [380, '120px', 'rtl'],
+  ] as const)('the grid drawn %i px wide has three columns of the laid-out width, rows of 150 px and gaps of 10 px (%s, %s)', (width, column, direction) => {
+    expect(grid.cssGrid(width, direction)).toMatchObject({
+      display: 'grid',
+      gridTemplateColumns: `repeat(3, minmax(0, ${column}))`,
+      gridAutoRows: '150px',
+      rowGap: 10,
+      columnGap: 10,
+      direction,
+    });
+  });
 });
+

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
-import type { ScrollController } from '../../toolkit';
+import { EndOfList, type ScrollController } from '../../toolkit';
 import type { Setting } from '../models/setting';
 
 /** The direction the columns of a grid run in. */
@@ -75,19 +75,28 @@ export class FixedHeightGridLayout {
     return rows * (this.tileHeight + this.rowGap) - this.rowGap;
   }
 
-  /** The layout as CSS grid properties for a vertically scrolling grid (the browser's grid does the placing). */
-  cssGrid(direction: 'ltr' | 'rtl' = 'ltr'): CSSProperties {
+  /**
+   * The layout of a vertically scrolling grid `width` px wide as CSS grid
+   * properties: the columns, rows and gaps `getLayout` computes, so the grid
+   * drawn is the one laid out here.
+   */
+  cssGrid(width: number, direction: 'ltr' | 'rtl' = 'ltr'): CSSProperties {
+    const layout = this.getLayout({ crossAxisExtent: width, crossAxisDirection: direction === 'rtl' ? 'left' : 'right' });
     return {
       display: 'grid',
-      gridTemplateColumns: `repeat(${this.columnCount}, minmax(0, 1fr))`,
-      gridAutoRows: `${this.tileHeight}px`,
-      rowGap: this.rowGap,
-      columnGap: this.columnGap,
-      direction,
+      gridTemplateColumns: `repeat(${layout.crossAxisCount}, minmax(0, ${Math.max(0, layout.childCrossAxisExtent)}px))`,
+      gridAutoRows: `${layout.childMainAxisExtent}px`,
+      rowGap: layout.mainAxisStride - layout.childMainAxisExtent,
+      columnGap: layout.crossAxisStride - layout.childCrossAxisExtent,
+      direction: layout.reverseCrossAxis ? 'rtl' : 'ltr',
       alignContent: 'start',
     };
   }
 }
+
+/** The space around a video grid, and inside its scrolling box. */
+const GRID_FRAME = 8;
+const GRID_PADDING = 2;
 
 /**
  * A scrolling grid of video tiles laid out by `FixedHeightGridLayout`,
@@ -100,6 +109,7 @@ export function VideoGridView({
   scrollController,
   children,
   testId,
+  endOfList,
 }: {
   layout: FixedHeightGridLayout;
   width: number;
@@ -107,16 +117,19 @@ export function VideoGridView({
   scrollController: ScrollController;
   children: ReactNode;
   testId?: string;
+  /** Asks the next page when the grid's end is in view. */
+  endOfList?: { onVisible: () => void; enabled: boolean };
 }): ReactNode {
   return (
-    <div style={{ padding: 8, width, boxSizing: 'border-box' }}>
+    <div style={{ padding: GRID_FRAME, width, boxSizing: 'border-box' }}>
       <div
         ref={scrollController.attach}
         data-testid={testId}
         className="video-grid"
-        style={{ height: Math.max(0, height), overflowY: 'auto', padding: 2, boxSizing: 'border-box' }}
+        style={{ height: Math.max(0, height), overflowY: 'auto', padding: GRID_PADDING, boxSizing: 'border-box' }}
       >
-        <div style={layout.cssGrid()}>{children}</div>
+        <div style={layout.cssGrid(Math.max(0, width - GRID_FRAME * 2 - GRID_PADDING * 2))}>{children}</div>
+        {endOfList && <EndOfList onVisible={endOfList.onVisible} enabled={endOfList.enabled} />}
       </div>
     </div>
   );

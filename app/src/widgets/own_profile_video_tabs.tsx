@@ -182,7 +182,7 @@ export function ProfileVideos({
   }
   return (
     <div style={{ position: 'relative', margin: '20px 10px 10px' }} data-testid={tab === 1 ? 'own-grid' : 'liked-grid'}>
-      <div style={layout.cssGrid()}>
+      <div style={layout.cssGrid(Math.max(0, app.appWidth(100) - 20))}>
         {list.map((video, index) => (
           <VideoTile
             key={`${video.videoId}-${index}`}

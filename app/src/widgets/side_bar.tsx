@@ -10,7 +10,6 @@ import { setting } from '../repositories/settings_repository';
 import * as sound_repository from '../repositories/sound_repository';
 import * as video_repository from '../repositories/video_repository';
 import { homeController, isGuest, openSignIn, replaceWithNamed, setAndNotify, shareTextFor, stopCurrentVideo } from './feed_on_screen';
-import { reportLayout } from './report_dialog';
 import './feed_actions.css';
 
 /** The colour of a liked heart. */
@@ -145,6 +144,7 @@ export function openCommentsPanel(index: number, video: Video, con: DashboardCon
   if (con.bannerShowOn.includes('1')) con.bottomPadding = 0;
   setAndNotify(con.commentsOpen, true);
   con.commentsVideoIndex = index;
+  con.commentsVideoId = 0;
   con.commentsPanel.open();
   void con.getComments(video).then(() => video_repository.homeCon.notifyListeners());
 }
@@ -171,7 +171,10 @@ function onReportTapped(video: Video, con: DashboardController): void {
     return;
   }
   setAndNotify(con.reportSent, false);
-  reportLayout(video, con);
+  // The dialog (and its switch control) loads when it is first opened.
+  void import('./report_dialog')
+    .then((m) => m.reportLayout(video, con))
+    .catch((error: unknown) => debugLog(`report dialog: ${String(error)}`));
 }
 
 /** One full turn of the sound disc. */

@@ -13,6 +13,9 @@ import { homeController, isGuest, openProfile, openSignIn, stopCurrentVideo } fr
 import { MarqueeWidget } from './marquee_widget';
 import './feed_actions.css';
 
+/** Two collapsed lines fit the smallest description box (35 px). */
+const LINE_HEIGHT = 17;
+
 /** Descriptions longer than this can be expanded. */
 export const SHORT_DESCRIPTION = 55;
 export const COLLAPSED_HEIGHT = 18;
@@ -72,16 +75,18 @@ function ReadMoreText({ text, color }: { text: string; color: string }): ReactNo
   }, [text, expanded]);
   const link: CSSProperties = { color: 'pink', cursor: 'pointer', fontWeight: 500 };
   return (
-    <div style={{ color, fontSize: 14 }} data-testid="description-text">
+    <div style={{ color, fontSize: 14, lineHeight: `${LINE_HEIGHT}px`, position: 'relative' }} data-testid="description-text">
       <span ref={ref} className={expanded ? undefined : 'read-more-collapsed'}>
         {text}
       </span>
+      {/* Inside the two collapsed lines, over the end of the second, so it shows in the smallest box. */}
       {!expanded && overflows && (
         <span
           role="button"
+          className="read-more-link"
           style={link}
-          onClick={(e) => {
-            e.stopPropagation();
+          onClick={() => {
+            // The tap goes on to the box, which makes the area taller.
             setExpanded(true);
           }}
         >

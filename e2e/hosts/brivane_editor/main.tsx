@@ -6,6 +6,10 @@
  */
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
 import '../../../app/styles.css';
 import { Navigator, NavigatorState, OverlayHost, PageRoute, Route, rootNavigatorKey, useNavigator } from '../../../app/toolkit';
 import { initPlatform } from '../../../app/platform';
@@ -146,9 +150,12 @@ style.textContent = `
 `;
 document.head.append(style);
 
+// The app's overlays sit on Ionic's controls, which need its set-up and styles as in the app.
+setupIonicReact({ mode: 'md', animated: true });
+
 createRoot(document.getElementById('root')!).render(
-  <>
+  <IonApp>
     <Navigator navState={navState} navKey={rootNavigatorKey} />
     <OverlayHost />
-  </>,
+  </IonApp>,
 );
