@@ -24,7 +24,7 @@ function named(name: string): Route {
 interface Rig {
   nav: NavigatorState;
   deps: OverlayStepDependencies;
-  host: OverlayStepHost & { videoEditorController: ExportingEditor | null; runs: [string, boolean][] };
+  host: OverlayStepHost & { runs: [string, boolean][] };
   errors: string[];
   players: StandInVideoPlayer[];
   overlay: () => OverlayEditorHandlers;
@@ -48,7 +48,6 @@ function rig(options: { playerInit?: StandInInitMode; pendingCut?: Promise<void>
     isPreviewReady: new ValueNotifier(false),
     previewVideoController: null as StandInVideoPlayer | null,
     skipFirstStatistics: false,
-    videoEditorController: null as ExportingEditor | null,
     runs,
     pendingCut: options.pendingCut,
     processTextFilter: async (overlayImage: string, o: { skip?: boolean }) => void runs.push([overlayImage, o.skip ?? false]),
@@ -112,7 +111,7 @@ describe('the overlay step', () => {
       if (EasyLoading.state.value) shown.push(EasyLoading.state.value.status);
     };
     EasyLoading.state.addListener(listener);
-    r.host.videoEditorController = {
+    const editor: ExportingEditor = {
       videoDuration: 10_000,
       video: null,
       exportVideo: async (done, progress) => {
@@ -121,7 +120,7 @@ describe('the overlay step', () => {
         done('2.mp4');
       },
     };
-    await nextStep(r.host, r.nav, r.deps);
+    await nextStep(r.host, editor, r.nav, r.deps);
     EasyLoading.state.removeListener(listener);
     expect(shown).toEqual(['Exporting video 50%']);
     expect(EasyLoading.isShow).toBe(false);
@@ -134,8 +133,7 @@ describe('the overlay step', () => {
 
   it('nextStep without an exported file leaves the editor as it was', async () => {
     const r = rig();
-    r.host.videoEditorController = { videoDuration: 10_000, video: null, exportVideo: async (done) => done(null) };
-    await nextStep(r.host, r.nav, r.deps);
+    await nextStep(r.host, { videoDuration: 10_000, video: null, exportVideo: async (done) => done(null) }, r.nav, r.deps);
     expect(names(r.nav)).toEqual(['/video-editor']);
     expect(r.host.isPreviewReady.value).toBe(false);
     expect(video_repository.outputVideoPath.value).toBe('1.mp4');

@@ -17,7 +17,7 @@ export interface OverlayStepHost {
   readonly fontFamilies: readonly string[];
   /** True while the looping result plays under the overlay editor. */
   readonly isPreviewReady: ValueNotifier<boolean>;
-  previewVideoController: Pick<VideoPlayer, 'pause' | 'dispose'> | null;
+  previewVideoController: { dispose(): unknown; pause?(): unknown } | null;
   skipFirstStatistics: boolean;
   /** The overlay image's working file ("" and `skip` for none); ends by opening the preview window, or with a message. */
   processTextFilter(overlayImage: string, options: { skip?: boolean }): Promise<void>;
@@ -79,9 +79,7 @@ export interface ExportingEditor {
  * plays the result looping under the overlay editor and opens it.
  * Nothing more happens when the export gives no file.
  */
-export async function nextStep(host: OverlayStepHost & { videoEditorController: ExportingEditor | null }, nav: NavigatorState, deps: OverlayStepDependencies): Promise<void> {
-  const editor = host.videoEditorController;
-  if (editor === null) return;
+export async function nextStep(host: OverlayStepHost, editor: ExportingEditor, nav: NavigatorState, deps: OverlayStepDependencies): Promise<void> {
   let firstPending = true;
   const totalMs = Math.min(video_repository.selectedVideoLength.value * 1000, editor.videoDuration);
   let file: string | null = null;
@@ -187,7 +185,7 @@ export async function openPreviewWindow(host: OverlayStepHost, nav: NavigatorSta
       void nav.pushReplacement(deps.screens.videoSubmitRoute(video_repository.outputVideoPath.value, video_repository.thumbImageUri.value));
     },
     onClose: () => {
-      void host.previewVideoController?.pause();
+      void host.previewVideoController?.pause?.();
       void host.willPopScope();
     },
   });

@@ -8,7 +8,8 @@ import { useMockBackend } from '../../test_support/mock_backend';
 import { SoundData } from '../models/sound_model';
 import * as sound_repository from '../repositories/sound_repository';
 import * as video_repository from '../repositories/video_repository';
-import { PublishForm, VIDEO_UNREADABLE_TEXT, uploadVideo, validateDescription, type UploadDependencies } from './video_recorder_upload';
+import { setRequestTimeout } from '../helpers/request';
+import { PublishForm, UPLOAD_FAILED_TEXT, VIDEO_UNREADABLE_TEXT, uploadVideo, validateDescription, type UploadDependencies } from './video_recorder_upload';
 
 /** Working files under any path, so the part names can be checked against full paths. */
 function filesOf(entries: Record<string, Blob>): WorkingFiles {
@@ -151,6 +152,19 @@ describe('uploadVideo against the stand-in back end', () => {
     expect(sound_repository.currentSound.value.sound_id).toBe(2);
     // The form is ready for another try.
     expect(await uploadVideo(f, '/a/b/clip.mp4', '/a/b/cover.jpg', deps)).toBe(true);
+  });
+
+  it('a stalled upload ends at the request time-out with a message', async () => {
+    backend.server.control.setFault('upload-video', { kind: 'delay', ms: 3000, times: 1 });
+    const previous = setRequestTimeout(300);
+    const f = form();
+    try {
+      expect(await uploadVideo(f, '/a/b/clip.mp4', '/a/b/cover.jpg', deps)).toBe(false);
+    } finally {
+      setRequestTimeout(previous);
+    }
+    expect(messages.failed).toEqual([UPLOAD_FAILED_TEXT]);
+    expect([f.isUploading.value, f.isSending.value]).toEqual([false, false]);
   });
 
   it('says so when the video cannot be read, and sends nothing', async () => {
