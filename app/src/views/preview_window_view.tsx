@@ -3,10 +3,10 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close, playCircleOutline } from 'ionicons/icons';
 import { PageRoute, Route, showSnackBar, useWillPop } from '../../toolkit';
 import { overlayFilesFacility, type OverlayFiles } from '../../platform/overlay_files';
-import type { VideoPlayer } from '../../platform/video_player';
+import { HtmlVideoPlayer, type VideoPlayer } from '../../platform/video_player';
 import { workingFiles, type WorkingFiles } from '../../platform/working_files';
 import { BrivaneEditor } from '../../brivane_editor/brivane_editor';
-import type { OverlayEditorHandlers, OverlayStepScreens, PreviewWindowHandlers } from '../controllers/video_recorder_overlay_step';
+import type { OverlayEditorHandlers, OverlayStepDependencies, OverlayStepScreens, PreviewWindowHandlers } from '../controllers/video_recorder_overlay_step';
 import { setting } from '../repositories/settings_repository';
 import { VideoSubmit } from './video_submit_view';
 import './preview_window_view.css';
@@ -126,4 +126,9 @@ export const overlayStepScreens: OverlayStepScreens = {
 /** How the overlay step says that something went wrong. */
 export function showOverlayStepError(text: string): void {
   showSnackBar({ content: text, floating: true, backgroundColor: '#ff5252' });
+}
+
+/** The overlay step's facilities in the app: the working files, the device's players and these screens. */
+export function appOverlayStepDependencies(): OverlayStepDependencies {
+  return { files: workingFiles(), createPlayer: (url) => new HtmlVideoPlayer(url), screens: overlayStepScreens, showError: showOverlayStepError };
 }
