@@ -72,7 +72,7 @@ test.describe('recording a video', () => {
   test('"Select Sound " opens the sound picker, and back returns to the recorder', async ({ page, openApp }) => {
     await openRecorder(page, openApp);
     await topRoute(page).getByRole('button', { name: 'Select Sound' }).click();
-    await expect(topRoute(page).locator('[data-screen="SoundList"]')).toBeVisible();
+    await expect(topRoute(page).getByTestId('sound-list')).toBeVisible();
     await page.goBack();
     await expect(topRoute(page).getByTestId('camera-preview')).toBeVisible();
   });

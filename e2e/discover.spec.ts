@@ -233,7 +233,7 @@ test.describe('discover', () => {
     const user = topRoute(page).getByTestId('user-tile');
     await expect(user).toContainText('chenwei');
     await user.click();
-    await expect(topRoute(page)).toContainText('UsersProfileView 3');
+    await expect(topRoute(page).locator('[data-screen="UsersProfileView 3"]').getByTestId('profile-name')).toHaveText('Chen Wei');
   });
 });
 

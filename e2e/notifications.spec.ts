@@ -70,7 +70,7 @@ async function menuEntry(page: Page, entry: string): Promise<void> {
 async function openFromProfileMenu(page: Page, entry: string): Promise<void> {
   await home(page).getByRole('button', { name: 'Profile' }).click();
   await expect(ownProfile(page)).toBeVisible();
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
   await menuEntry(page, entry);
 }
 
@@ -94,7 +94,7 @@ test.describe('notifications', () => {
     await follow.click();
     await expect(follow).toHaveText('Unfollow');
     await bar.getByTestId('comments-button').click();
-    const farahPanel = topRoute(farah).getByTestId('comment-panel');
+    const farahPanel = farah.getByTestId('comment-panel');
     await expect(farahPanel).toHaveAttribute('data-open', 'true');
     await farahPanel.getByTestId('comment-input').fill(COMMENT);
     await farahPanel.getByTestId('comment-send').click();
@@ -123,7 +123,7 @@ test.describe('notifications', () => {
     await rows.filter({ hasText: 'commented' }).click();
     await expect(topRoute(emeka).getByTestId('narrowed-header')).toBeVisible();
     await expect(currentPage(emeka).getByTestId('side-bar')).toHaveAttribute('data-video-id', VIDEO);
-    const panel = topRoute(emeka).getByTestId('comment-panel');
+    const panel = emeka.getByTestId('comment-panel');
     await expect(panel).toHaveAttribute('data-open', 'true');
     await expect(panel.getByTestId('comment-row').first().getByTestId('comment-text')).toHaveText(COMMENT);
     await expect(panel.getByTestId('comment-row').first()).toContainText(FARAH.username);

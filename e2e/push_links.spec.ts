@@ -116,7 +116,7 @@ test.describe('push messages', () => {
     await push(client, 'tap', { type: 'chat', id: '1', user_id: '2', person_name: 'Bruno Silva', user_dp: '' });
     await push(client, 'tap', { type: 'follow', id: '2' });
     // The follow message behind it is handled, so the chat one was too.
-    await expect(topRoute(page)).toContainText('UsersProfileView 2');
+    await expect(topRoute(page).locator('[data-screen="UsersProfileView 2"]').getByTestId('profile-name')).toHaveText('Bruno Silva');
     await expect(page.locator('[data-screen^="ChatView"]')).toHaveCount(0);
   });
 });
@@ -254,6 +254,6 @@ test.describe('terms of use', () => {
 
     await page.getByRole('button', { name: 'Agree' }).click();
     await expect(terms).toHaveCount(0);
-    await expect(topRoute(page)).toContainText('UsersProfileView 2');
+    await expect(topRoute(page).locator('[data-screen="UsersProfileView 2"]').getByTestId('profile-name')).toHaveText('Bruno Silva');
   });
 });

@@ -7,6 +7,7 @@ import type { UserRecord, VideoRecord } from '../state.ts';
 import { findUser, follows, nextId, seedState } from '../state.ts';
 import { UNAUTHENTICATED, areaData, idOf, pageOf } from './area_data.ts';
 import { videoRecord } from './videos.ts';
+import { fileUserReport } from './social.ts';
 
 const PROFILE_PAGE_SIZE = 6;
 const BLOCKED_PAGE_SIZE = 10;
@@ -155,6 +156,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       return ctx.reply(reply, { status: 'success', block: 'Block', msg: 'User unblocked successfully' });
     }
     state.blocks.push({ user_id: user.user_id, blocked_id: target.user_id });
+    // A report goes with a block only; an unblock files none whatever it carries.
+    const report = ctx.input(request)['report'];
+    if (report === true || report === 'true' || report === 1 || report === '1') fileUserReport(ctx, user.user_id, target.user_id);
     return ctx.reply(reply, { status: 'success', block: 'Unblock', msg: 'User blocked successfully' });
   });
 

@@ -18,6 +18,7 @@ import * as password_reset from './password_reset_flow';
 import * as registration from './registration_flow';
 import * as social from './social_sign_in_flow';
 import * as own_profile_actions from './own_profile_actions';
+import * as users_profile_actions from './users_profile_actions';
 
 const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const USERNAME_PATTERN = /^[0-9A-Za-z.\-_]*$/;
@@ -515,6 +516,47 @@ export class UserController {
   /** The two dialogs of deleting the profile with a mailed code. */
   deleteProfileConfirmation(): void {
     own_profile_actions.deleteProfileConfirmation(this);
+  }
+
+  // ── Another user's profile ──────────────────────────────────────────────
+
+  /** The paging of the shown profile's videos. */
+  readonly profileGuard = new PageGuard();
+
+  private profileHost(): users_profile_actions.ProfileActionsHost {
+    return { profileGuard: this.profileGuard, setLoader: (on) => this.setLoader(on), pageSettled: () => this.refreshView.notifyListeners() };
+  }
+
+  /** A page of another user's profile; page 1 under the screen's loader, later pages one at a time. */
+  getUsersProfile(userId: number, page: number): void {
+    users_profile_actions.getUsersProfile(this.profileHost(), userId, page);
+  }
+
+  /** The next page of the profile's videos, when there is one and none is on its way. */
+  loadMoreProfile(userId: number): void {
+    if (this.profileGuard.page > 1) this.getUsersProfile(userId, this.profileGuard.page);
+  }
+
+  /** The profile's follow toggle; `before` is the pill's state before the tap, put back if the follow fails. */
+  followUnfollowUserFromUserProfile(userId: number, before: users_profile_actions.FollowSnapshot): Promise<void> {
+    return users_profile_actions.followUnfollowUserFromUserProfile(this.profileHost(), userId, before);
+  }
+
+  /**
+   * The profile's follow pill for a signed-in user: the pill flips at once,
+   * then the toggle is sent; a failure puts the pill and the count back.
+   */
+  followFromProfilePill(userId: number): Promise<void> {
+    const profile = user_repository.userProfile.value;
+    const before = { followText: profile.followText, totalFollowers: profile.totalFollowers };
+    profile.followText = users_profile_actions.flippedFollowText(profile.followText);
+    user_repository.userProfile.notifyListeners();
+    return this.followUnfollowUserFromUserProfile(userId, before);
+  }
+
+  /** Blocks, reports and blocks, or unblocks the user, then returns to the for-you feed. */
+  blockUser(userId: number, report: boolean): Promise<void> {
+    return users_profile_actions.blockUser(this.profileHost(), userId, report);
   }
 
   // ── Life cycle ───────────────────────────────────────────────────────────

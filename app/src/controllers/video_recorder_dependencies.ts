@@ -9,8 +9,8 @@ import { createGalleryPicker } from '../../platform/gallery_pick';
 import type { WorkingFiles } from '../../platform/working_files';
 import { workingFiles } from '../../platform/working_files';
 import { getWatermark } from '../repositories/video_repository';
-import { CacheManager } from '../services/cache_manager';
-import { IOFileSystem } from '../services/io_file_system';
+import type { CacheManager } from '../services/cache_manager';
+import { DefaultCacheManager } from '../services/default_cache_manager';
 
 /** The creation flow's dialogs (views of their own, opened through the app's navigator). */
 export interface RecorderDialogs {
@@ -49,18 +49,9 @@ export interface RecorderDependencies {
   navigation: RecorderNavigation;
 }
 
-let defaultCache: CacheManager | null = null;
-
-/** The default file cache (sounds, watermark): 30 days, 200 objects. */
+/** The default file cache (sounds, watermark): the one the sound picker downloads into. */
 export function defaultFileCache(): CacheManager {
-  defaultCache ??= new CacheManager({
-    key: 'libCachedImageData',
-    stalePeriodMs: 30 * 24 * 3600 * 1000,
-    maxNrOfCacheObjects: 200,
-    maxConcurrentDownloads: 10,
-    fileSystem: new IOFileSystem('libCachedImageData'),
-  });
-  return defaultCache;
+  return DefaultCacheManager.instance;
 }
 
 /** The app's facilities; the screen adds its dialogs and navigation. */

@@ -85,7 +85,9 @@ async function runStep(ctl: VideoRecorderController, plan: StepPlan): Promise<St
     for (const [i, blob] of plan.inputs.entries()) await runner.writeFile(inputs[i]!, blob);
     const args = plan.build(inputs, output);
     const result = await runner.run(args, progressHandler(ctl, plan.label, plan.totalMs));
-    debugLog(`ffmpeg ${args.join(' ')} → ${result.returnCode}\n${result.log.slice(-20).join('\n')}`);
+    // FFmpeg's own output (stream metadata, statistics) is only worth the log when the run failed.
+    const tail = result.returnCode === 0 ? '' : `\n${result.log.slice(-20).join('\n')}`;
+    debugLog(`ffmpeg ${args.join(' ')} → ${result.returnCode}${tail}`);
     if (result.returnCode !== 0) throw new StepFailed(`ffmpeg ended with ${result.returnCode}`);
     const hasAudio = plan.probeAudio === true ? await hasAudioIn(runner, output) : null;
     let bytes: Uint8Array;

@@ -115,6 +115,45 @@ describe('sound_repository against the stand-in back end', () => {
     expect(await sound_repository.setFavSound(1, 'false')).toBe("There's some server side issue");
   });
 
+  it('a reply that a newer load overtook changes nothing and tells no one', async () => {
+    await sound_repository.getData(1);
+    const held = sound_repository.soundsData.value;
+    let told = 0;
+    const listener = (): void => void told++;
+    sound_repository.soundsData.addListener(listener);
+    const fresh = await sound_repository.loadSoundPage('discover', { page: 1, search: 'tide', isCurrent: () => false });
+    backend.server.control.setFault('get-sounds', { kind: 'drop', times: 1 });
+    const failed = await sound_repository.loadSoundPage('discover', { page: 2, search: '', isCurrent: () => false });
+    sound_repository.soundsData.removeListener(listener);
+    expect([fresh.outcome, failed.outcome]).toEqual(['stale', 'stale']);
+    expect(sound_repository.soundsData.value).toBe(held);
+    expect(held.sounds).toHaveLength(SOUNDS_PAGE_SIZE);
+    expect(told).toBe(0);
+  });
+
+  it('a page tells how many sounds it brought, apart from the list it extended', async () => {
+    await sound_repository.loadSoundPage('fav', { page: 1, search: '' });
+    const last = await sound_repository.loadSoundPage('fav', { page: 2, search: '' });
+    expect(last).toMatchObject({ outcome: 'applied', received: 0 });
+    expect(last.model.sounds).toHaveLength(2);
+  });
+
+  it.each(['malformed', 'drop'] as const)('a further page that fails (%s) keeps the pages shown', async (kind) => {
+    const first = await sound_repository.getData(1);
+    backend.server.control.setFault('get-sounds', { kind, times: 1 });
+    const result = await sound_repository.loadSoundPage('discover', { page: 2, search: '' });
+    expect(result.outcome).toBe('failed');
+    expect(sound_repository.soundsData.value).toBe(first);
+    expect(first.sounds).toHaveLength(SOUNDS_PAGE_SIZE);
+  });
+
+  it('changeFavSound tells a change the server took from one it refused', async () => {
+    expect(await sound_repository.changeFavSound(2, 'true')).toEqual({ ok: true, message: 'Sound added to favourites' });
+    expect(await sound_repository.changeFavSound(999, 'true')).toEqual({ ok: false, message: 'Sound not found' });
+    backend.server.control.setFault('set-fav-sound', { kind: 'malformed', times: 1 });
+    expect(await sound_repository.changeFavSound(2, 'false')).toEqual({ ok: false, message: "There's some server side issue" });
+  });
+
   it('selectSound makes the record the chosen one, also the empty one', async () => {
     const sound = await sound_repository.getSound(4);
     expect(await sound_repository.selectSound(sound)).toBe(sound);

@@ -65,18 +65,38 @@ interface ListRequest {
   query: Record<string, string>;
   page: number;
   target: ValueNotifier<SoundModelList>;
+  /** False once a newer load of the same list started: the reply is then dropped unread. */
+  isCurrent?: () => boolean;
+}
+
+/**
+ * How one page request ended: `applied` (the page replaced or extended the
+ * list; `received` is the number of sounds the page itself held), `refused`
+ * (the list was kept), `failed` (a first page emptied the list) or `stale` (a newer
+ * load had started, nothing was touched).
+ */
+export interface SoundPageResult {
+  outcome: 'applied' | 'refused' | 'failed' | 'stale';
+  received: number;
+  model: SoundModelList;
 }
 
 /**
  * One page of a sound list. Page 1 (or lower) replaces the list, later
- * pages append to it. A refusal keeps the list; a failure to get or read the
- * reply empties it. The listeners are told once in every case.
+ * pages append to it. A refusal keeps the list; a first page that cannot be
+ * had or read empties it, a further one keeps what is shown. The listeners
+ * are told once in every case, except for a reply that a newer load of the
+ * list made stale, which changes nothing.
  */
-async function loadList(req: ListRequest): Promise<SoundModelList> {
+async function loadList(req: ListRequest): Promise<SoundPageResult> {
   const { target } = req;
   const before = target.value;
+  const stale = (): boolean => req.isCurrent !== undefined && !req.isCurrent();
+  let outcome: SoundPageResult['outcome'] = 'refused';
+  let received = 0;
   try {
     const res = await send({ method: 'GET', endpoint: req.endpoint, query: req.query, headers: ['J', 'B'] });
+    if (stale()) return { outcome: 'stale', received: 0, model: target.value };
     if (res.status !== 200) {
       debugLog(`${req.endpoint}: HTTP ${res.status}`);
     } else {
@@ -85,6 +105,8 @@ async function loadList(req: ListRequest): Promise<SoundModelList> {
         debugLog(`${req.endpoint}: unsuccessful reply`);
       } else {
         const model = SoundModelList.fromJSON(json);
+        received = model.sounds.length;
+        outcome = 'applied';
         if (req.page <= 1) {
           target.value = model;
         } else {
@@ -94,53 +116,80 @@ async function loadList(req: ListRequest): Promise<SoundModelList> {
       }
     }
   } catch (error) {
+    if (stale()) return { outcome: 'stale', received: 0, model: target.value };
     debugLog(`${req.endpoint}: ${errorText(error)}`);
-    target.value = new SoundModelList();
+    outcome = 'failed';
+    // A further page that fails leaves the pages already shown.
+    if (req.page <= 1) target.value = new SoundModelList();
   }
   // A new model told the listeners when it was set; a kept or appended one is told now.
   if (target.value === before) target.notifyListeners();
-  return target.value;
+  return { outcome, received, model: target.value };
+}
+
+/** The lists of the picker, by the names its controller uses. */
+export type SoundListKind = 'discover' | 'fav' | 'cat';
+
+export interface SoundPageRequest {
+  page: number;
+  search: string;
+  /** The category, for `cat` only. */
+  catId?: number;
+  isCurrent?: () => boolean;
+}
+
+/**
+ * One page of one of the picker's lists, telling how it ended, so that the
+ * picker can page on, stop, or drop a reply that a newer search overtook.
+ */
+export function loadSoundPage(list: SoundListKind, req: SoundPageRequest): Promise<SoundPageResult> {
+  const { page, search, isCurrent } = req;
+  if (list === 'cat') {
+    if (search !== '') catSoundsData.value = new SoundModelList();
+    return loadList({
+      endpoint: 'get-cat-sounds',
+      query: { cat_id: String(req.catId ?? 0), page: String(page), search },
+      page,
+      target: catSoundsData,
+      isCurrent,
+    });
+  }
+  return loadList({
+    endpoint: list === 'discover' ? 'get-sounds' : 'fav-sounds',
+    query: { page: String(page), search },
+    page,
+    target: list === 'discover' ? soundsData : favSoundsData,
+    isCurrent,
+  });
 }
 
 /** The "Discover" list: fills `soundsData` and answers its value. */
-export function getData(page: number, searchKeyword?: string | null): Promise<SoundModelList> {
-  return loadList({
-    endpoint: 'get-sounds',
-    query: { page: String(page), search: searchKeyword ?? '' },
-    page,
-    target: soundsData,
-  });
+export async function getData(page: number, searchKeyword?: string | null): Promise<SoundModelList> {
+  return (await loadSoundPage('discover', { page, search: searchKeyword ?? '' })).model;
 }
 
 /** The "Favorites" list: fills `favSoundsData` and answers its value. */
-export function getFavData(page: number, searchKeyword?: string | null): Promise<SoundModelList> {
-  return loadList({
-    endpoint: 'fav-sounds',
-    query: { page: String(page), search: searchKeyword ?? '' },
-    page,
-    target: favSoundsData,
-  });
+export async function getFavData(page: number, searchKeyword?: string | null): Promise<SoundModelList> {
+  return (await loadSoundPage('fav', { page, search: searchKeyword ?? '' })).model;
 }
 
 /**
  * One category's list: fills `catSoundsData` and answers its value. A search
  * first empties the list so that the view shows its loading state.
  */
-export function getCatData(catId: number, page: number, searchKeyword?: string | null): Promise<SoundModelList> {
-  const search = searchKeyword ?? '';
-  if (search !== '') {
-    catSoundsData.value = new SoundModelList();
-  }
-  return loadList({
-    endpoint: 'get-cat-sounds',
-    query: { cat_id: String(catId), page: String(page), search },
-    page,
-    target: catSoundsData,
-  });
+export async function getCatData(catId: number, page: number, searchKeyword?: string | null): Promise<SoundModelList> {
+  return (await loadSoundPage('cat', { catId, page, search: searchKeyword ?? '' })).model;
 }
 
-/** Marks ("true") or unmarks ("false") a favourite; the message to show the user. */
-export async function setFavSound(soundId: number, set: 'true' | 'false'): Promise<string> {
+/** How a favourite change ended: `ok` only for HTTP 200 with `status` "success". */
+export interface FavChange {
+  ok: boolean;
+  /** The text for the user: the server's `msg`, or the fixed text when there is none. */
+  message: string;
+}
+
+/** Marks ("true") or unmarks ("false") a favourite, telling whether the server took it. */
+export async function changeFavSound(soundId: number, set: 'true' | 'false'): Promise<FavChange> {
   try {
     const res = await send({
       method: 'POST',
@@ -150,13 +199,21 @@ export async function setFavSound(soundId: number, set: 'true' | 'false'): Promi
     });
     if (res.status !== 200) {
       debugLog(`set-fav-sound: HTTP ${res.status}`);
-      return SERVER_ISSUE;
+      return { ok: false, message: SERVER_ISSUE };
     }
-    const msg = decodeObject(res.body)['msg'];
+    const json = decodeObject(res.body);
+    const msg = json['msg'];
     if (typeof msg !== 'string') throw new Error('the reply has no msg');
-    return msg;
+    const ok = json['status'] === 'success';
+    if (!ok) debugLog('set-fav-sound: unsuccessful reply');
+    return { ok, message: msg === '' && !ok ? SERVER_ISSUE : msg };
   } catch (error) {
     debugLog(`set-fav-sound: ${errorText(error)}`);
-    return SERVER_ISSUE;
+    return { ok: false, message: SERVER_ISSUE };
   }
+}
+
+/** Marks ("true") or unmarks ("false") a favourite; the message to show the user. */
+export async function setFavSound(soundId: number, set: 'true' | 'false'): Promise<string> {
+  return (await changeFavSound(soundId, set)).message;
 }

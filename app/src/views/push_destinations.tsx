@@ -1,11 +1,13 @@
 import { PageRoute, type Route } from '../../toolkit';
 import type { OnlineUsersModel } from '../models/chat_model';
-import { ChatView, UsersProfileView } from './lazy_screens';
+import { ChatView, MyProfileView, UsersProfileView } from './lazy_screens';
+import { currentUser } from '../repositories/user_repository';
 
 // The screens a message leads to besides the feed.
 
-/** Another user's profile. */
+/** A user's profile: the own profile for the signed-in user, else that user's profile screen. */
 export function usersProfileRoute(userId: number): Route {
+  if (userId === currentUser.value.userId) return new PageRoute(() => <MyProfileView />);
   return new PageRoute(() => <UsersProfileView userId={userId} />);
 }
 

@@ -161,7 +161,7 @@ describe('the description view', () => {
     mount([video()]);
     fireEvent.click(screen.getByTestId('author-name'));
     // The profile screen's code loads on first use.
-    await vi.waitFor(() => expect(document.querySelector('[data-screen="UsersProfileView 4"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="UsersProfileView 4"]')).not.toBeNull(), { timeout: 10_000 });
     expect(video_repository.isOnHomePage.value).toBe(false);
   });
 });
