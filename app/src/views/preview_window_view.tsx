@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, playCircleOutline } from 'ionicons/icons';
-import { PageRoute, Route, showSnackBar, useWillPop } from '../../toolkit';
+import { PageRoute, Route, showSnackBar, useWillPop, type NavigatorState, type ValueNotifier } from '../../toolkit';
 import { overlayFilesFacility, type OverlayFiles } from '../../platform/overlay_files';
 import { HtmlVideoPlayer, type VideoPlayer } from '../../platform/video_player';
 import { workingFiles, type WorkingFiles } from '../../platform/working_files';
 import { BrivaneEditor } from '../../brivane_editor/brivane_editor';
 import type { OverlayEditorHandlers, OverlayStepDependencies, OverlayStepScreens, PreviewWindowHandlers } from '../controllers/video_recorder_overlay_step';
+import { VideoRecorderController } from '../controllers/video_recorder_controller';
+import { appRecorderFacilities } from '../controllers/video_recorder_dependencies';
 import { setting } from '../repositories/settings_repository';
+import { creationDialogs } from '../widgets/creation_dialogs';
 import { VideoSubmit } from './video_submit_view';
 import './preview_window_view.css';
 
@@ -131,4 +134,33 @@ export function showOverlayStepError(text: string): void {
 /** The overlay step's facilities in the app: the working files, the device's players and these screens. */
 export function appOverlayStepDependencies(): OverlayStepDependencies {
   return { files: workingFiles(), createPlayer: (url) => new HtmlVideoPlayer(url), screens: overlayStepScreens, showError: showOverlayStepError };
+}
+
+/** What the overlay step takes over from the editor screen: the looping result and its flag. */
+export interface EditorResult {
+  readonly isPreviewReady: ValueNotifier<boolean>;
+  previewVideoController: VideoPlayer | null;
+}
+
+/**
+ * Opens the overlay editor over the editor screen's looping result, on a
+ * creation controller of its own that runs the overlay step; "Discard" in
+ * the overlay editor hands the editing back through `onDiscard`.
+ */
+export function openOverlayStepFromEditor(editor: EditorResult, nav: NavigatorState, onDiscard: () => void): VideoRecorderController {
+  const ctl = new VideoRecorderController({
+    ...appRecorderFacilities(),
+    dialogs: creationDialogs,
+    navigation: { pushEditor: () => undefined, replaceWithEditor: () => undefined, replaceWithHome: () => void nav.pushReplacementNamed('/home') },
+  });
+  // The editor screen's controller: leaving from here asks first.
+  ctl.hasVideo = true;
+  ctl.previewVideoController = editor.previewVideoController;
+  ctl.isPreviewReady.value = editor.isPreviewReady.value;
+  ctl.isPreviewReady.addListener(() => {
+    if (!ctl.isPreviewReady.value) onDiscard();
+  });
+  ctl.overlayStep = { navigator: nav, deps: appOverlayStepDependencies() };
+  ctl.openBrivaneEditor();
+  return ctl;
 }
