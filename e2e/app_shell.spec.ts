@@ -39,7 +39,7 @@ test.describe('app shell', () => {
     await openApp();
     await expect(topRoute(page).getByTestId('splash-screen')).toBeVisible();
     await navigate(page, 'pushNamed', '/verification-page');
-    await expect(topRoute(page)).toContainText('VerifyProfileView');
+    await expect(topRoute(page).locator('[data-screen="VerifyProfileView"]')).toBeVisible();
     // The splash screen stays mounted under it.
     await expect(page.locator('.route-page')).toHaveCount(2);
     await expect(page.getByTestId('splash-screen')).toBeHidden();

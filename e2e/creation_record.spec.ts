@@ -40,6 +40,8 @@ test.describe('recording a video', () => {
     await expect(editor.locator('[data-screen="VideoEditor"]')).toBeVisible({ timeout: 120_000 });
     const video = editor.getByTestId('editor-video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => (v.readyState >= 2 ? v.videoWidth : 0)), { timeout: 30_000 }).toBe(560);
+    // The editor opens paused; a tap on the picture plays it.
+    await editor.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   });
 

@@ -98,7 +98,7 @@ test.describe('the own profile', () => {
     await expect(topRoute(page).getByTestId('profile-picture-page')).toContainText('PROFILE PICTURE');
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await profile(page).getByTestId('counter-Followers').click();
-    await expect(topRoute(page).locator('[data-screen="FollowingsView"]')).toBeVisible();
+    await expect(topRoute(page).locator('[data-screen="FollowingsView"]').getByRole('tab', { name: 'Followers' })).toHaveAttribute('aria-selected', 'true');
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     // The menu lists every entry and the version.
     await profile(page).getByRole('button', { name: 'Menu', exact: true }).click();

@@ -1,5 +1,8 @@
 import Pusher from 'pusher-js';
-import type { Channel, Members, Options } from 'pusher-js';
+import type { Channel, ChannelAuthorizationCallback, Members, Options } from 'pusher-js';
+
+/** What a channel authorisation hands the protocol client. */
+export type ChannelAuthorizationData = NonNullable<Parameters<ChannelAuthorizationCallback>[1]>;
 
 /**
  * The Pusher Channels client as the real-time facade uses it: one callback
@@ -228,19 +231,94 @@ function isMember(value: unknown): value is { id: string | number; info?: unknow
   return typeof value === 'object' && value !== null && 'id' in value;
 }
 
+/** A channel authorisation that did not succeed; `status` is the reply's HTTP status, 0 when none came. */
+export class ChannelAuthorizationError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ChannelAuthorizationError';
+    this.status = status;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The authorisation in a reply text, or null when the reply cannot be used:
+ * not a JSON object, no signature text, or (for a presence channel) no
+ * member record with a user id.
+ */
+export function authorizationFrom(text: string, channelName: string): ChannelAuthorizationData | null {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(reply) || typeof reply['auth'] !== 'string' || reply['auth'] === '') return null;
+  if (!channelName.startsWith('presence-')) return { auth: reply['auth'] };
+  const channelData = reply['channel_data'];
+  if (typeof channelData !== 'string') return null;
+  let member: unknown;
+  try {
+    member = JSON.parse(channelData);
+  } catch {
+    return null;
+  }
+  const id = isObject(member) ? member['user_id'] : undefined;
+  if (!(typeof id === 'string' && id !== '') && !(typeof id === 'number' && Number.isFinite(id))) return null;
+  return { auth: reply['auth'], channel_data: channelData };
+}
+
+/**
+ * Asks the back end to authorise a channel for this socket. Every failure,
+ * a reply that cannot be used included, raises a ChannelAuthorizationError,
+ * so that the channel reports a subscription error instead of sending the
+ * service an unusable signature.
+ */
+export async function authorizeChannel(auth: ChannelAuthorization, socketId: string, channelName: string): Promise<ChannelAuthorizationData> {
+  let status = 0;
+  let text: string;
+  try {
+    const res = await fetch(auth.endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth.headers },
+      body: new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
+    });
+    status = res.status;
+    text = await res.text();
+  } catch {
+    throw new ChannelAuthorizationError(status, `no reply from the channel authorisation for ${channelName}`);
+  }
+  if (status !== 200) throw new ChannelAuthorizationError(status, `the channel authorisation for ${channelName} answered ${status}`);
+  const data = authorizationFrom(text, channelName);
+  if (data === null) throw new ChannelAuthorizationError(status, `the channel authorisation for ${channelName} is not usable`);
+  return data;
+}
+
 class PusherJsChannel implements PusherChannelHandle {
   readonly name: string;
   private readonly channel: Channel;
   private readonly bound = new Map<string, (data: unknown, metadata: unknown) => void>();
+  /** The HTTP status of the channel's last failed authorisation. */
+  private readonly refusedStatus: () => number | undefined;
 
-  constructor(channel: Channel) {
+  constructor(channel: Channel, refusedStatus: () => number | undefined) {
     this.channel = channel;
     this.name = channel.name;
+    this.refusedStatus = refusedStatus;
   }
 
   bind(eventName: string, callback: PusherEventCallback): void {
     this.unbind(eventName);
-    const handler = (data: unknown, metadata: unknown): void => callback(toEvent(this.name, eventName, data, metadata));
+    const handler = (data: unknown, metadata: unknown): void => {
+      // The protocol client keeps only the message of an error it did not raise itself: give back the status.
+      const status = this.refusedStatus();
+      const full = eventName === 'pusher:subscription_error' && isObject(data) && !('status' in data) && status !== undefined ? { ...data, status } : data;
+      callback(toEvent(this.name, eventName, full, metadata));
+    };
     this.bound.set(eventName, handler);
     this.channel.bind(eventName, handler);
   }
@@ -258,6 +336,8 @@ class PusherJsClient implements PusherClient {
   private readonly channels = new Map<string, PusherJsChannel>();
   private readonly listeners = new Set<(state: ConnectionState) => void>();
   private readonly watch: ReconnectWatch;
+  /** Per channel, the HTTP status of its last failed authorisation. */
+  private readonly refusals = new Map<string, number>();
 
   constructor(settings: PusherSettings, auth: ChannelAuthorization, policy: ReconnectPolicy) {
     // pusher-js's own log prints authorisation signatures and payloads.
@@ -267,7 +347,21 @@ class PusherJsClient implements PusherClient {
       forceTLS: settings.tls,
       activityTimeout: 120_000,
       pongTimeout: 30_000,
-      channelAuthorization: { transport: 'ajax', endpoint: auth.endpoint, headers: { ...auth.headers } },
+      channelAuthorization: {
+        customHandler: (params: { socketId: string; channelName: string }, callback: ChannelAuthorizationCallback) => {
+          const headers = { ...auth.headers };
+          authorizeChannel({ endpoint: auth.endpoint, headers }, params.socketId, params.channelName).then(
+            (data) => {
+              this.refusals.delete(params.channelName);
+              callback(null, data);
+            },
+            (error: unknown) => {
+              this.refusals.set(params.channelName, error instanceof ChannelAuthorizationError ? error.status : 0);
+              callback(error instanceof Error ? error : new Error(String(error)), null);
+            },
+          );
+        },
+      },
     };
     if (settings.host !== null) {
       options.wsHost = settings.host;
@@ -299,7 +393,7 @@ class PusherJsClient implements PusherClient {
   subscribe(channelName: string): PusherChannelHandle {
     let handle = this.channels.get(channelName);
     if (handle === undefined) {
-      handle = new PusherJsChannel(this.pusher.subscribe(channelName));
+      handle = new PusherJsChannel(this.pusher.subscribe(channelName), () => this.refusals.get(channelName));
       this.channels.set(channelName, handle);
     }
     return handle;

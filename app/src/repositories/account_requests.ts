@@ -166,6 +166,13 @@ export async function socialLogin(profile: unknown, loginType: string, providerT
   const res = await sendOrThrow({ method: 'POST', endpoint: 'register-social', json: body, headers: ['J'] });
   const json = decodeObject(res.body);
   if (json['status'] === 'success') {
+    // A success that carries no session (no record, no user id or no token) is not a sign-in.
+    const content = json['content'];
+    const record = typeof content === 'object' && content !== null && !Array.isArray(content) ? (content as JsonObject) : null;
+    const token = record?.['app_token'];
+    if (record === null || LoginData.fromJson(record).userId <= 0 || typeof token !== 'string' || token === '') {
+      throw new Error('register-social: the reply holds no usable session');
+    }
     setAndNotify(errorString, '');
     void setCurrentUser(res.body);
     void updateFCMTokenForUser();

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FaultCase } from './fault_case';
+import { STATUS_KEPT, type FaultCase } from './fault_case';
 import { ChatModel } from '../models/chat_model';
 import { FollowingModel } from '../models/following_model';
 import { chatData, chatListing, createConversation, getPeople, peopleData, resetChat, sendMsg, setCurrentConvId } from './chat_repository';
@@ -18,8 +18,14 @@ export const faultCases: FaultCase[] = [
     call: () => chatListing(0, 1),
     expected: (result) => expect(result).toBeNull(),
     notifiers: () => [chatData],
-    // A success with mistyped fields stores the (empty) page it could read.
-    wrongTypes: 'anything',
+    // Mistyped fields make the page unreadable, which reads as a page of nothing: nothing is added to the chat.
+    statusKept: {
+      kinds: ['wrongTypes'],
+      check: (result) => {
+        expect(result).toBe(chatData.value);
+        expect((result as ChatModel).chatMessages).toEqual([]);
+      },
+    },
     baseline: (result) => expect((result as ChatModel).chatMessages).toHaveLength(5),
     teardown: async () => {
       resetChat();
@@ -42,8 +48,8 @@ export const faultCases: FaultCase[] = [
     call: () => sendMsg('hello there', 2, 1, 1_700_000_000_000),
     expected: (result) => expect(result).toBe(false),
     notifiers: () => [chatData],
-    // Only `status` decides; the mistyped reply keeps it.
-    wrongTypes: 'anything',
+    // Only `status` decides: the message was stored, whatever else the reply holds.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(result).toBe(true) },
     baseline: (result) => expect(result).toBe(true),
     teardown: () => logout(),
   },
@@ -54,7 +60,6 @@ export const faultCases: FaultCase[] = [
     call: () => getPeople(1, ''),
     expected: (result) => expect(result).toEqual(new FollowingModel()),
     notifiers: () => [peopleData],
-    wrongTypes: 'anything',
     baseline: (result) => expect((result as FollowingModel).data.length).toBeGreaterThan(0),
     teardown: () => logout(),
   },

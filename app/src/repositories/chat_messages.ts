@@ -1,5 +1,6 @@
 import { ValueNotifier, showSnackBar } from '../../toolkit';
 import { ChatModel } from '../models/chat_model';
+import { isJsonMap } from '../models/record_fields';
 import { debugLog } from '../helpers/log';
 import { decodeObject, send, type ApiRequest } from '../helpers/request';
 import * as user_repository from './user_repository';
@@ -59,6 +60,7 @@ export async function chatListing(skip: number, convId: number): Promise<ChatMod
     if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
     const json = decodeObject(res.body);
     if (json['status'] !== true) throw new Error('status is not true');
+    if (!isJsonMap(json['data'])) throw new Error('the reply has no page');
     if (session !== chatSession || convId !== currentConvId) {
       debugLog('chatListing: a page for a chat no longer open is dropped');
       return null;

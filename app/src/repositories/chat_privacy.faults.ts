@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FaultCase } from './fault_case';
+import { STATUS_KEPT, type FaultCase } from './fault_case';
 import { chatSettings, getChatSettings, updateChatSetting } from './chat_privacy';
 import { logout } from './user_repository';
 import { signInAlice } from '../../test_support/mock_backend';
@@ -18,6 +18,14 @@ export const faultCases: FaultCase[] = [
       expect(chatSettings.value).toBe('FL');
     },
     notifiers: () => [chatSettings],
+    // A reply without a usable `chatWith` is still a read: the held choice stays.
+    statusKept: {
+      kinds: ['statusOnly', 'dataNull'],
+      check: (result) => {
+        expect(result).toBe(true);
+        expect(chatSettings.value).toBe('FL');
+      },
+    },
     baseline: (result) => {
       expect(result).toBe(true);
       expect(chatSettings.value).toBe('');
@@ -34,8 +42,8 @@ export const faultCases: FaultCase[] = [
     call: () => updateChatSetting(),
     expected: (result) => expect(result).toBe(false),
     notifiers: () => [chatSettings],
-    // The success flag keeps its type under this fault: the write is confirmed.
-    wrongTypes: 'anything',
+    // The success flag keeps its type under these faults: the write is confirmed.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(result).toBe(true) },
     baseline: (result) => expect(result).toBe(true),
     teardown: () => logout(),
   },

@@ -15,8 +15,6 @@ export const faultCases: FaultCase[] = [
     call: () => myConversations(1, ''),
     expected: (result) => expect(result).toEqual(new ConversationsModel()),
     notifiers: () => [myConversationData],
-    // A success with mistyped fields stores the (empty) list it could read.
-    wrongTypes: 'anything',
     baseline: (result) => expect((result as ConversationsModel).data.length).toBeGreaterThan(0),
     teardown: () => logout(),
   },

@@ -18,6 +18,8 @@ export const faultCases: FaultCase[] = [
     // A reply that is not the list (status kept, fields of other types) is a failure too.
     expected: (result) => expect(result).toEqual([]),
     notifiers: () => [onlineUsers],
+    // An empty list of names adds nobody: the answer is the list held.
+    statusKept: { kinds: ['dataList'], check: (result) => expect((result as OnlineUsersModel[]).map((u) => u.id)).toEqual([5]) },
     baseline: (result) => expect((result as OnlineUsersModel[]).map((u) => [u.id, u.name])).toEqual([[5, 'Emeka Obi'], [2, 'Bruno Silva']]),
     teardown: () => {
       currentUser.value = new LoginData();

@@ -188,6 +188,12 @@ export async function myConversations(page: number, search: string): Promise<Con
     if (res.status !== 200) return new ConversationsModel();
     const json = decodeObject(res.body);
     if (json['status'] !== true) return new ConversationsModel();
+    // A success without its list, or with a total that is not a number, is no page: the list keeps its rows.
+    const total = json['totalRecords'];
+    if (!Array.isArray(json['data']) || !(total === undefined || typeof total === 'number')) {
+      debugLog('conversation/get: the reply has no list');
+      return new ConversationsModel();
+    }
     if (stale('conversations', generation)) return STALE_CONVERSATIONS;
     const model = ConversationsModel.fromJSON(json);
     const held = page <= 1 ? model : myConversationData.value;
@@ -220,6 +226,7 @@ export async function getPeople(page: number, search: string): Promise<Following
     if (json['status'] !== 'success') return new FollowingModel();
     const data = json['data'];
     if (!isJsonMap(data)) throw new TypeError('data is not an object');
+    if (!Array.isArray(data['data'])) throw new TypeError('the page has no list');
     if (stale('people', generation)) return STALE_PEOPLE;
     const model = FollowingModel.fromJson(data);
     const held = page <= 1 ? model : peopleData.value;

@@ -28,6 +28,8 @@ export const faultCases: FaultCase[] = [
     call: () => getComments(1, 1),
     // The caller decides what a failed page costs.
     expected: 'throws',
+    // The page's list came empty: a video without comments.
+    statusKept: { kinds: ['dataList'], check: (result) => expect(result).toEqual([]) },
     baseline: (result) => {
       const page = result as CommentData[];
       expect(page).toHaveLength(10);
@@ -54,8 +56,8 @@ export const faultCases: FaultCase[] = [
       return editComment(comment({ commentId: id, comment: 'edited' }));
     },
     expected: (result) => expect(result).toBeNull(),
-    // A bare count comes back as text: not a count, yet a successful reply.
-    wrongTypes: 'anything',
+    // A bare count that comes back as text is not a count (null); any reply object that keeps its "success" answers 0.
+    statusKept: { kinds: ['statusOnly', 'dataNull', 'dataList'], check: (result) => expect(result).toBe(0) },
     baseline: (result) => expect(result).toBe(1),
     teardown: signOut,
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FaultCase, FaultContext, FaultKind } from './fault_case';
+import { STATUS_KEPT, type FaultCase, type FaultContext, type FaultKind, type StatusKeptKind } from './fault_case';
 import { silenceLog } from '../../test_support/log_capture';
 import { useMockBackend } from '../../test_support/mock_backend';
 
@@ -27,8 +27,7 @@ const FAULTS: { kind: FaultKind; ms?: number }[] = [
   { kind: 'http401' },
 ];
 
-/** Replies that keep the handler's own `status` but lose its payload. */
-const SUCCESS_SHAPED = new Set<FaultKind>(['statusOnly', 'dataNull', 'dataList']);
+const statusKept = (kind: FaultKind): kind is StatusKeptKind => (STATUS_KEPT as readonly FaultKind[]).includes(kind);
 
 // Every case resets the back end itself, right before its own set-up.
 const backend = useMockBackend({ resetEachTest: false });
@@ -72,13 +71,10 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
       backend.server.control.clearFaults();
     }
     try {
-      if (kind === 'wrongTypes' && c.wrongTypes === 'anything') {
-        if (c.expected !== 'throws') expect(raised).toBeNull();
-        return;
-      }
-      if (SUCCESS_SHAPED.has(kind)) {
-        // A success reply with its payload missing: whatever the function makes of it, it must not crash.
-        if (c.expected !== 'throws') expect(raised, 'no crash').toBeNull();
+      if (statusKept(kind) && c.statusKept?.kinds.includes(kind)) {
+        // A success by the endpoint's own rule: whatever it did, the case says.
+        expect(raised, 'no crash').toBeNull();
+        c.statusKept.check(result, kind);
         return;
       }
       if (kind === 'delay') {

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FaultCase } from './fault_case';
+import { STATUS_KEPT, type FaultCase } from './fault_case';
 import { HashVideosModel } from '../models/hash_videos_model';
 import { SearchModel } from '../models/search_model';
 import {
@@ -34,15 +34,26 @@ function rowCase(name: string, endpoint: string, call: () => Promise<readonly un
   };
 }
 
+let adsVersion = 0;
+
 export const faultCases: FaultCase[] = [
   {
     name: 'hash_repository.getAds',
     endpoint: 'get-ads',
+    setup: () => {
+      adsVersion = adsData.version;
+    },
     call: () => getAds(),
     expected: (result) => expect(result).toBe(''),
     notifiers: () => [adsData],
-    // A 200 "success" with odd field types is handed back as it came; the feed controller reads it.
-    wrongTypes: 'anything',
+    // The whole success reply is handed back as it came, and nothing is stored; the feed controller reads it.
+    statusKept: {
+      kinds: STATUS_KEPT,
+      check: (result) => {
+        expect(JSON.parse(result as string)).toMatchObject({ status: 'success' });
+        expect(adsData.version).toBe(adsVersion);
+      },
+    },
     baseline: (result) => expect(JSON.parse(result as string)).toMatchObject({ status: 'success', banner_show_on: '0' }),
   },
   {
@@ -55,8 +66,8 @@ export const faultCases: FaultCase[] = [
     call: () => getData(1, '', ''),
     expected: (result) => expect(result).toBeNull(),
     notifiers: () => [hashData],
-    // A 200 "success" whose grid cannot be read stores the empty grid, as a page 1 of nothing.
-    wrongTypes: 'anything',
+    // A page whose fields have other types cannot be read: page 1 of nothing, so the grid shows its empty state.
+    statusKept: { kinds: ['wrongTypes'], check: (result) => expect([result === hashData.value, result]).toEqual([true, new HashVideosModel()]) },
     baseline: (result) => {
       const model = result as HashVideosModel;
       expect(model).toBe(hashData.value);
@@ -75,7 +86,7 @@ export const faultCases: FaultCase[] = [
       expect(result).not.toBe(hashVideoData.value);
     },
     notifiers: () => [hashVideoData],
-    wrongTypes: 'anything',
+    statusKept: { kinds: ['wrongTypes'], check: (result) => expect([result === hashVideoData.value, result]).toEqual([true, new HashVideosModel()]) },
     baseline: (result) => expect((result as HashVideosModel).videos.map((v) => v.video_id)).toEqual([6, 7]),
   },
   {
@@ -87,6 +98,11 @@ export const faultCases: FaultCase[] = [
       expect(result).not.toBe(searchData.value);
     },
     notifiers: () => [searchData],
+    // A success whose lists are missing, null or empty has found nothing: the results show their empty state.
+    statusKept: {
+      kinds: ['statusOnly', 'dataNull', 'dataList'],
+      check: (result) => expect([result === searchData.value, result]).toEqual([true, new SearchModel()]),
+    },
     baseline: (result) => {
       expect(result).toBe(searchData.value);
       expect((result as SearchModel).users.map((u) => u.username)).toEqual(['chenwei']);

@@ -86,6 +86,11 @@ async function loadGrid(notifier: ValueNotifier<HashVideosModel>, run: GridRun, 
     return { outcome: 'stale', model: new HashVideosModel() };
   }
   if (json === null) return { outcome: 'failed', model: new HashVideosModel() };
+  if (!isJsonMap(json['data'])) {
+    // A success without its page (no `data`, null, a list) is no page at all: the grid keeps what it shows.
+    debugLog(`${name} page ${page}: the reply has no page`);
+    return { outcome: 'failed', model: new HashVideosModel() };
+  }
   const model = HashVideosModel.fromJson(json['data']);
   if (page <= 1) {
     // A new model object: setting it notifies.

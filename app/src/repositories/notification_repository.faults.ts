@@ -17,8 +17,6 @@ export const faultCases: FaultCase[] = [
     call: () => notificationsList(1),
     expected: (result) => expect(result).toEqual(new NotificationModel()),
     notifiers: () => [notificationsData, notificationsCount],
-    // A success with mistyped fields clears the bell and stores the (empty) list it could read.
-    wrongTypes: 'anything',
     baseline: (result) => {
       expect((result as NotificationModel).data.length).toBeGreaterThan(0);
       expect(notificationsCount.value).toBe(0);
@@ -40,7 +38,13 @@ export const faultCases: FaultCase[] = [
     },
     notifiers: () => [notificationSettings],
     // Flags as texts are not the number 0: a success that stores them all on.
-    wrongTypes: 'anything',
+    statusKept: {
+      kinds: ['wrongTypes'],
+      check: (result) => {
+        expect(result).toBe(notificationSettings.value);
+        expect(result).toEqual(new NotificationSettingsModel({ follow: true, like: true, comment: true }));
+      },
+    },
     baseline: (result) => {
       expect(result).toBe(notificationSettings.value);
       expect(result).toEqual(new NotificationSettingsModel({ follow: true, like: true, comment: true }));

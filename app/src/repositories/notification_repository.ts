@@ -20,8 +20,8 @@ export async function notificationsList(page: number): Promise<NotificationModel
     const json = decodeObject(res.body);
     if (json['status'] !== 'success') return new NotificationModel();
     const data = json['data'];
-    // A reply without its list has not shown the user anything: the bell keeps its count.
-    if (!isJsonMap(data)) throw new TypeError('the reply has no data object');
+    // Only a reply with its page clears the bell and replaces the list.
+    if (!isJsonMap(data) || !Array.isArray(data['data'])) throw new TypeError('the reply has no page');
     const model = NotificationModel.fromJson(data);
     if (page <= 1) {
       const count = video_repository.notificationsCount;

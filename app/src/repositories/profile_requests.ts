@@ -143,7 +143,8 @@ export async function checkEulaAgreement(): Promise<boolean> {
 export async function getEulaAgreement(): Promise<string> {
   const res = await send({ method: 'GET', endpoint: 'end-user-license-agreement', headers: ['J', 'B'] });
   const data = successReply('end-user-license-agreement', res)?.['data'];
-  return isObject(data) ? JSON.stringify(data) : '';
+  // The terms screen shows the title and the HTML: a record without both as texts is no terms.
+  return isObject(data) && typeof data['title'] === 'string' && typeof data['content'] === 'string' ? JSON.stringify(data) : '';
 }
 
 /** Records the user's acceptance of the terms; true when the server took it. Transfer failures raise. */

@@ -20,8 +20,15 @@ export const faultCases: FaultCase[] = [
       expect(setting.value.fetched).toBe(false);
     },
     notifiers: () => [setting],
-    // A 200 reply with wrongly typed fields is stored as far as it parsed.
-    wrongTypes: 'anything',
+    // Stored as far as it reads: the first field of another type stops the reading, so the look keeps its defaults.
+    statusKept: {
+      kinds: ['wrongTypes'],
+      check: (result) => {
+        const s = result as Setting;
+        expect([s.fetched, setting.value === s]).toEqual([false, true]);
+        expect(s.bgColor).toEqual(new Setting().bgColor);
+      },
+    },
     baseline: (result) => {
       const s = result as Setting;
       expect(s.fetched).toBe(true);

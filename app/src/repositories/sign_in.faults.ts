@@ -48,8 +48,14 @@ export const faultCases: FaultCase[] = [
       expect(LoginPageData.value.title).toBe('held');
     },
     notifiers: () => [LoginPageData],
-    // A success whose fields all have the wrong type is stored as far as it reads (every field at its default).
-    wrongTypes: 'anything',
+    // A success whose fields all have the wrong type is stored as far as it reads: every field at its default, no social button.
+    statusKept: {
+      kinds: ['wrongTypes'],
+      check: (result) => {
+        expect(LoginPageData.value).toBe(result);
+        expect((result as LoginScreenData).toJson()).toEqual(new LoginScreenData().toJson());
+      },
+    },
     baseline: (result) => {
       const look = result as LoginScreenData;
       expect(LoginPageData.value).toBe(look);
@@ -79,6 +85,16 @@ export const faultCases: FaultCase[] = [
       expect(dialog?.message).toMatch(/^(Server Error|Unauthenticated\.|There is some error)$/);
     },
     notifiers: () => [currentUser],
+    // A success that kept its text but lost its record signs nobody in; the dialog shows the server's text as it came.
+    statusKept: {
+      kinds: ['dataNull', 'dataList'],
+      check: (result) => {
+        expect(result).toBe('Error');
+        expect(currentUser.value.isSignedIn).toBe(false);
+        const dialog = accountDialogOf(GlobalVariable.navState.currentState?.currentRoute);
+        expect([dialog?.title, dialog?.message]).toEqual(['Error', 'Login successfully']);
+      },
+    },
     baseline: (result) => {
       expect(result).toBe('Done');
       expect(currentUser.value.userId).toBe(1);

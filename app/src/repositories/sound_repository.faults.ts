@@ -74,6 +74,8 @@ export const faultCases: FaultCase[] = [
     // Also a message that arrives as a number is no message.
     expected: (result) => expect(result).toBe("There's some server side issue"),
     notifiers: () => [sound_repository.favSoundsData, sound_repository.soundsData],
+    // The favourite was set; the server's own text is shown when the reply kept it.
+    statusKept: { kinds: ['dataNull', 'dataList'], check: (result) => expect(result).toBe('Sound added to favourites') },
     baseline: (result) => expect(result).toBe('Sound added to favourites'),
     teardown: signOut,
   },

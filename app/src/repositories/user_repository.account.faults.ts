@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FaultCase, FaultContext, FaultKind } from './fault_case';
+import { STATUS_KEPT, type FaultCase, type FaultContext, type FaultKind } from './fault_case';
 import { toastSlot } from '../../toolkit';
 import { initPlatform } from '../../platform';
 import {
@@ -81,8 +81,8 @@ export const faultCases: FaultCase[] = [
     setup: () => void initPlatform({ standIns: true }),
     call: () => register(ACCOUNT),
     expected: (result) => expect(result).toBeNull(),
-    // A success reply with mistyped fields is still a reply for the caller to judge.
-    wrongTypes: 'anything',
+    // A success reply is handed back for the registration flow to judge.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success', content: { app_token: expect.any(String) } }),
   },
   {
@@ -91,7 +91,8 @@ export const faultCases: FaultCase[] = [
     call: () => ifEmailExists('alice@example.com'),
     expected: 'throws',
     notifiers: () => [errorString],
-    wrongTypes: 'anything',
+    // Only the number 1 in a success reply says the address is taken.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(result).toBe(false) },
     baseline: (result) => expect(result).toBe(true),
   },
   {
@@ -113,7 +114,7 @@ export const faultCases: FaultCase[] = [
       if (fault === 'http500' || fault === 'http401') expect(JSON.parse(String(value))).toMatchObject({ status: 'error' });
       else expect(raised).toBeDefined();
     },
-    wrongTypes: 'anything',
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(String((result as Outcome).value))).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(String((result as Outcome).value))).toMatchObject({ status: 'success' }),
   },
   {
@@ -146,7 +147,6 @@ export const faultCases: FaultCase[] = [
     call: () => socialLogin({ first_name: 'Gia', last_name: 'Ro', email: 'gia@example.com' }, 'G', googleToken),
     expected: 'throws',
     notifiers: () => [currentUser, errorString],
-    wrongTypes: 'anything',
     baseline: (result) => {
       expect(result).toBe(true);
       expect(currentUser.value.email).toBe('gia@example.com');
@@ -166,7 +166,7 @@ export const faultCases: FaultCase[] = [
     },
     // Only a reply that says the code was sent announces it.
     expected: (result) => expect(result).toBeNull(),
-    wrongTypes: 'anything',
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(result).toBe('An OTP has been sent to your Mobile or Email') },
     baseline: (result) => expect(result).toBe('An OTP has been sent to your Mobile or Email'),
     teardown: () => logout(),
   },
@@ -182,7 +182,8 @@ export const faultCases: FaultCase[] = [
     // No confirmed deletion: the session stays as it was.
     expected: (result) => expect(result).toEqual({ deleted: false, signedIn: true }),
     notifiers: () => [currentUser],
-    wrongTypes: 'anything',
+    // The deletion is confirmed by the status alone.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(result).toEqual({ deleted: true, signedIn: false }) },
     baseline: (result) => expect(result).toEqual({ deleted: true, signedIn: false }),
     teardown: () => logout(),
   },

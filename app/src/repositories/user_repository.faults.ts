@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FaultCase, FaultContext } from './fault_case';
+import { STATUS_KEPT, type FaultCase, type FaultContext, type FaultKind } from './fault_case';
 import { initPlatform, platform } from '../../platform';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { LoginData } from '../models/login_model';
@@ -53,7 +53,7 @@ export const faultCases: FaultCase[] = [
     },
     expected: (result, fault) => {
       const { user, stored } = result as Restored;
-      if (fault === 'wrongTypes' || fault === 'http401') {
+      if ((STATUS_KEPT as readonly FaultKind[]).includes(fault) || fault === 'http401') {
         // A success without a usable record, or the session refused: the token is not good any more.
         expect(user.isSignedIn).toBe(false);
         expect(stored).toBeNull();
@@ -120,7 +120,7 @@ export const faultCases: FaultCase[] = [
     call: () => followUnfollowUser(4),
     expected: 'throws',
     // A 200 reply is handed back whatever its fields hold; the caller reads them.
-    wrongTypes: 'anything',
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success', followText: 'Unfollow' }),
     teardown: () => {
       currentUser.value = new LoginData();

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FaultCase, FaultKind } from './fault_case';
+import { STATUS_KEPT, type FaultCase, type FaultKind } from './fault_case';
 import type { ValueNotifier } from '../../toolkit';
 import { BlockedModel } from '../models/users_model';
 import { UserProfileModel } from '../models/user_profile_model';
@@ -91,7 +91,8 @@ export const faultCases: FaultCase[] = [
     setup: signInAlice,
     call: () => blockUser(3),
     expected: 'throws',
-    wrongTypes: 'anything',
+    // A 200 reply is handed back whatever its fields hold; the caller reads them.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(String(result))).toMatchObject({ status: 'success', block: 'Unblock' }),
     teardown: () => logout(),
   },
@@ -110,7 +111,6 @@ export const faultCases: FaultCase[] = [
     setup: signInAlice,
     call: () => outcome(() => getEulaAgreement()),
     expected: emptyOrRaised(''),
-    wrongTypes: 'anything',
     baseline: (result) => expect(JSON.parse(String((result as Outcome).value))).toMatchObject({ title: expect.any(String), content: expect.any(String) }),
     teardown: () => logout(),
   },
@@ -120,7 +120,8 @@ export const faultCases: FaultCase[] = [
     setup: signInAlice,
     call: () => outcome(() => agreeEula()),
     expected: emptyOrRaised(false),
-    wrongTypes: 'anything',
+    // The acceptance is recorded when the server says "success".
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect((result as Outcome).value).toBe(true) },
     baseline: (result) => expect((result as Outcome).value).toBe(true),
     teardown: () => logout(),
   },

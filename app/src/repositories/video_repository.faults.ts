@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FaultCase, FaultContext } from './fault_case';
+import { STATUS_KEPT, type FaultCase, type FaultContext } from './fault_case';
 import { initPlatform, platform } from '../../platform';
 import { CommentData } from '../models/comment_model';
 import { LoginData } from '../models/login_model';
@@ -105,7 +105,7 @@ export const faultCases: FaultCase[] = [
     call: () => repo.updateLike(2),
     expected: (result) => expect(result).toBe(false),
     // The like is done when the server says "success", whatever else the reply holds.
-    wrongTypes: 'anything',
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(result).toBe(true) },
     baseline: (result) => expect(result).toBe(true),
   },
   {
@@ -136,8 +136,8 @@ export const faultCases: FaultCase[] = [
     setup: signInAlice,
     call: () => repo.submitReport(Object.assign(new Video(), { videoId: 4, userId: 2 }), "It's spam", '', false),
     expected: 'throws',
-    // A 200 reply with odd field types is still the server's answer.
-    wrongTypes: 'anything',
+    // A 200 reply is the server's answer, whatever its other fields hold.
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(result as string)).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(result as string)).toMatchObject({ status: 'success' }),
   },
   {
@@ -146,7 +146,7 @@ export const faultCases: FaultCase[] = [
     setup: signInAlice,
     call: () => repo.followUnfollowUser(Object.assign(new Video(), { userId: 4 })),
     expected: 'throws',
-    wrongTypes: 'anything',
+    statusKept: { kinds: STATUS_KEPT, check: (result) => expect(JSON.parse(result as string)).toMatchObject({ status: 'success' }) },
     baseline: (result) => expect(JSON.parse(result as string)).toMatchObject({ status: 'success', followText: 'Unfollow' }),
   },
   {
@@ -162,8 +162,14 @@ export const faultCases: FaultCase[] = [
       if (fault === 'http500' || fault === 'drop') expect(result).toBeNull();
       expect(profileCalls).toEqual([]);
     },
-    // The reply keeps its "success", so the deletion stands.
-    wrongTypes: 'anything',
+    // The reply keeps its "success", so the deletion stands: the video leaves the own profile.
+    statusKept: {
+      kinds: STATUS_KEPT,
+      check: (result) => {
+        expect(JSON.parse(result as string)).toMatchObject({ status: 'success' });
+        expect(profileCalls).toEqual(['remove 2']);
+      },
+    },
     baseline: (result) => {
       expect(JSON.parse(result as string)).toMatchObject({ status: 'success' });
       expect(profileCalls).toEqual(['remove 2']);
@@ -185,7 +191,13 @@ export const faultCases: FaultCase[] = [
       expect(repo.videosData.value.videos[0]!.totalComments).toBe(5);
     },
     notifiers: () => [repo.homeCon, repo.videosData, repo.homeCon.value.feedChanged],
-    wrongTypes: 'anything',
+    statusKept: {
+      kinds: STATUS_KEPT,
+      check: () => {
+        expect(repo.homeCon.value.comments).toEqual([]);
+        expect(repo.videosData.value.videos[0]!.totalComments).toBe(4);
+      },
+    },
     baseline: (result) => {
       expect(JSON.parse(result as string)).toMatchObject({ status: 'success' });
       expect(repo.homeCon.value.comments).toEqual([]);
@@ -204,7 +216,13 @@ export const faultCases: FaultCase[] = [
       expect(result).toBe('No');
       expect(profileCalls).toEqual([]);
     },
-    wrongTypes: 'anything',
+    statusKept: {
+      kinds: STATUS_KEPT,
+      check: (result) => {
+        expect(result).toBe('Yes');
+        expect(profileCalls).toEqual(['reload']);
+      },
+    },
     baseline: (result) => {
       expect(result).toBe('Yes');
       expect(profileCalls).toEqual(['reload']);
@@ -234,6 +252,8 @@ export const faultCases: FaultCase[] = [
     call: () => repo.updateFcmToken('fcm-user-token'),
     expected: () => expect(repo.notificationsCount.value).toBe(9),
     notifiers: () => [repo.notificationsCount],
+    // A success without a count, or with a null one, clears the badge; a count of another type leaves it.
+    statusKept: { kinds: ['statusOnly', 'dataNull'], check: () => expect(repo.notificationsCount.value).toBe(0) },
     baseline: () => expect(repo.notificationsCount.value).toBe(3),
   },
   {
