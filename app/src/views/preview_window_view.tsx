@@ -39,7 +39,7 @@ function OverlayEditorPage({ fontFamilies, handlers }: { fontFamilies: readonly 
   // The system back does nothing while the overlay editor is shown.
   useWillPop(useCallback(() => false, []));
   return (
-    <div className="overlay-step-page safe-area" data-screen="OverlayEditor">
+    <div className="overlay-step-page safe-area" data-screen="BrivaneEditor">
       <BrivaneEditor
         fontFamilies={fontFamilies}
         gifKey="overlay-step"
