@@ -123,6 +123,9 @@ export async function runPublishBench(root: string): Promise<Figure[]> {
   const folder = mkdtempSync(join(tmpdir(), 'publish-bench-'));
   const server = await createServer({ root, configFile: `${root}/vite.config.ts`, server: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
   const backend = await startMockServer({ port: 0 });
+  // The dev server's page may then connect to the stand-in on loopback.
+  const standIn = process.env['APP_STAND_IN_URL'];
+  process.env['APP_STAND_IN_URL'] = backend.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     ffmpeg(folder, ['-f', 'lavfi', '-i', 'testsrc2=s=720x1280:r=30', '-f', 'lavfi', '-i', 'sine=f=440', '-t', '15', '-c:v', 'libx264', '-preset', 'veryfast', '-c:a', 'aac', 'clip.mp4']);
@@ -162,6 +165,8 @@ export async function runPublishBench(root: string): Promise<Figure[]> {
     figures.push({ name: `upload of ${UPLOAD_MB} MB on loopback`, value: `${seconds(uploadMs)} (${((UPLOAD_MB * 8) / (uploadMs / 1000)).toFixed(0)} Mbit/s)`, budget: '', ok: null });
     return figures;
   } finally {
+    if (standIn === undefined) delete process.env['APP_STAND_IN_URL'];
+    else process.env['APP_STAND_IN_URL'] = standIn;
     await browser.close();
     await backend.close();
     await server.close();
