@@ -24,6 +24,7 @@ try {
   print('feed', await runFeedBench(root));
   print('messaging', await (await import('./chat.ts')).runChatBench(root));
   print('creation', await runCreationBench(root));
+  print('publishing', await (await import('./publish.ts')).runPublishBench(root));
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

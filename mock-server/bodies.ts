@@ -18,6 +18,8 @@ export interface UploadedFile {
 export interface MultipartBody {
   fields: Record<string, string | string[]>;
   files: UploadedFile[];
+  /** The parts' names in the order they arrived. */
+  order: string[];
 }
 
 const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
@@ -67,9 +69,10 @@ export function normaliseMultipart(request: FastifyRequest): void {
   if (!request.isMultipart()) return;
   const raw = request.body;
   if (typeof raw !== 'object' || raw === null || multipartBodies.has(raw)) return;
-  const body: MultipartBody = { fields: {}, files: [] };
+  const body: MultipartBody = { fields: {}, files: [], order: [] };
   for (const [name, entry] of Object.entries(raw as Record<string, AttachedPart | AttachedPart[]>)) {
     for (const part of Array.isArray(entry) ? entry : [entry]) {
+      body.order.push(name);
       if (part.type === 'file') {
         const data = part._buf ?? Buffer.alloc(0);
         body.files.push({

@@ -23,8 +23,10 @@ describe('checkStoreName', () => {
   });
 });
 
-it('bounds the filter and encoder threads, the encoder\'s just before the output file', () => {
-  expect(withThreads(['-i', 'in.mp4', '-c:v', 'libx264', 'out.mp4'])).toEqual(['-filter_complex_threads', '4', '-i', 'in.mp4', '-c:v', 'libx264', '-threads', '4', 'out.mp4']);
+it('bounds the filter, decoder and encoder threads, the encoder\'s just before the output file', () => {
+  expect(withThreads(['-i', 'in.mp4', '-c:v', 'libx264', 'out.mp4'])).toEqual(['-filter_complex_threads', '4', '-threads', '2', '-i', 'in.mp4', '-c:v', 'libx264', '-threads', '4', 'out.mp4']);
+  // Every input of an overlay with a watermark gets its bound.
+  expect(withThreads(['-i', 'v.mp4', '-i', 'o.png', '-i', 'w.png', 'out.mp4']).filter((a) => a === '2')).toHaveLength(3);
 });
 
 describe('NodeFFmpeg', () => {

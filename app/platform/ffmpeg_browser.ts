@@ -15,13 +15,18 @@ export function canRunThreads(): boolean {
   return globalThis.crossOriginIsolated === true && typeof SharedArrayBuffer !== 'undefined';
 }
 
+/** Decoder threads of each input: several inputs with the default count exhaust the worker pool and hang. */
+const INPUT_THREADS = '2';
+
 /**
- * Bounds the threads of a command: the filter graphs' (a global option, first)
- * and the encoder's ("-threads N" just before the output file, the last argument).
+ * Bounds the threads of a command: the filter graphs' (a global option, first),
+ * each input's decoder ("-threads 2" before every "-i") and the encoder's
+ * ("-threads N" just before the output file, the last argument).
  */
 export function withThreads(args: readonly string[]): string[] {
   if (args.length === 0) return [];
-  return ['-filter_complex_threads', THREADS, ...args.slice(0, -1), '-threads', THREADS, args[args.length - 1] as string];
+  const body = args.slice(0, -1).flatMap((arg) => (arg === '-i' ? ['-threads', INPUT_THREADS, arg] : [arg]));
+  return ['-filter_complex_threads', THREADS, ...body, '-threads', THREADS, args[args.length - 1] as string];
 }
 
 /**

@@ -17,9 +17,10 @@ import * as push_sender from './push_sender.ts';
 import * as providers from './providers.ts';
 import * as social from './social.ts';
 import * as profile_editing from './profile_editing.ts';
+import * as upload from './upload.ts';
 
 export interface RouteArea {
   register(app: FastifyInstance, ctx: RouteContext): void;
 }
 
-export const areas: readonly RouteArea[] = [system, session, videos, discover, comments, sounds, auth, account, profile, messaging, push_sender, providers, social, profile_editing];
+export const areas: readonly RouteArea[] = [system, session, videos, discover, comments, sounds, auth, account, profile, messaging, push_sender, providers, social, profile_editing, upload];

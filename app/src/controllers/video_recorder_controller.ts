@@ -1,4 +1,4 @@
-import { EasyLoading, ValueNotifier } from '../../toolkit';
+import { EasyLoading, ValueNotifier, type NavigatorState } from '../../toolkit';
 import type { AudioPlayer } from '../../platform/audio_players';
 import type { CameraController, CameraDescription } from '../../platform/camera';
 import { debugLog } from '../helpers/log';
@@ -8,6 +8,7 @@ import { setting } from '../repositories/settings_repository';
 import { errorText, setAndNotify } from './dashboard_helpers';
 import type { RecorderDependencies } from './video_recorder_dependencies';
 import * as processing from './video_recorder_processing';
+import * as overlay_step from './video_recorder_overlay_step';
 
 /** The font families handed to the overlay editor, in its order. */
 export const FONT_FAMILIES: readonly string[] = [
@@ -75,6 +76,8 @@ export class VideoRecorderController {
   readonly deps: RecorderDependencies;
   /** The recorded time of the last stopped recording, in ms. */
   recordedMs = 0;
+  /** Where the overlay step runs (its navigator and screens), set by the screen that opens it. */
+  overlayStep: { navigator: NavigatorState; deps: overlay_step.OverlayStepDependencies } | null = null;
   private countdownWait: ReturnType<typeof setTimeout> | null = null;
   private flipTimer: ReturnType<typeof setTimeout> | null = null;
   /** True while a press's sequence runs (countdown and start), so a second press is ignored. */
@@ -394,9 +397,30 @@ export class VideoRecorderController {
     return processing.processTextFilter(this, overlayImage, options.skip ?? false);
   }
 
-  /** Opens the preview of the finished video (the overlay step's window). */
-  openPreviewWindow(): void {
-    debugLog(`preview window: ${video_repository.outputVideoPath.value}`);
+  /** A cut still running, which the overlay step waits for. */
+  get pendingCut(): Promise<void> {
+    return processing.lastTrim;
+  }
+
+  nextStep(editor: overlay_step.ExportingEditor): Promise<void> {
+    const step = this.overlayStep;
+    if (step === null) return Promise.resolve();
+    return overlay_step.nextStep(this, editor, step.navigator, step.deps);
+  }
+
+  openBrivaneEditor(): void {
+    const step = this.overlayStep;
+    if (step !== null) overlay_step.openBrivaneEditor(this, step.navigator, step.deps);
+  }
+
+  /** Opens the preview of the finished video in place of the overlay editor. */
+  openPreviewWindow(): Promise<void> {
+    const step = this.overlayStep;
+    if (step === null) {
+      debugLog(`preview window: no overlay step for ${video_repository.outputVideoPath.value}`);
+      return Promise.resolve();
+    }
+    return overlay_step.openPreviewWindow(this, step.navigator, step.deps);
   }
 
   // ------------------------------------------------------------ sound and watermark

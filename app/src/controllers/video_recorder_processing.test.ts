@@ -188,6 +188,8 @@ describe('the overlay and cover step', () => {
     await rig.ctl.processTextFilter('overlay.png');
     spy.mockRestore();
     expect([video_repository.thumbImageUri.value, rig.dialogs, EasyLoading.isShow]).toEqual(['', ['processing error'], false]);
+    // The overlaid video is not taken while its cover failed: a retry starts from the same video.
+    expect(video_repository.outputVideoPath.value).toBe('1.mp4');
   });
 
   it('a failed post-processing keeps the previous working video and opens nothing', async () => {

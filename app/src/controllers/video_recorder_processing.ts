@@ -328,10 +328,8 @@ export async function processTextFilter(ctl: VideoRecorderController, overlayIma
       });
       video = step.file;
     }
-    if (video !== working) {
-      ctl.videoPath = video;
-      video_repository.outputVideoPath.value = video;
-    }
+    // The working video changes only once the whole step has worked, so a retry after a
+    // failed cover starts from the same video (and lays no second watermark).
     const cover = await runStep(ctl, {
       inputs: [await ctl.deps.files.read(video)],
       inputKinds: ['mp4'],
@@ -340,11 +338,15 @@ export async function processTextFilter(ctl: VideoRecorderController, overlayIma
       label: commands.PROGRESS_LABELS.cover,
       totalMs,
     });
+    if (video !== working) {
+      ctl.videoPath = video;
+      video_repository.outputVideoPath.value = video;
+    }
     ctl.thumbPath = cover.file;
     video_repository.thumbImageUri.value = cover.file;
     ctl.isProcessing = false;
     EasyLoading.dismiss();
-    ctl.openPreviewWindow();
+    await ctl.openPreviewWindow();
   } catch (error) {
     failed(ctl, 'overlay step', error);
   }

@@ -32,7 +32,8 @@ export interface ApiRequest {
   extraHeaders?: Record<string, string>;
   json?: unknown;
   form?: Record<string, Scalar>;
-  multipart?: { fields: Record<string, Scalar>; files: FilePart[] };
+  /** With `fieldsAfterFiles` the plain fields travel after the file parts. */
+  multipart?: { fields: Record<string, Scalar>; files: FilePart[]; fieldsAfterFiles?: boolean };
   onSendProgress?: (sent: number, total: number) => void;
   /** Form fields whose values stay out of the log line (what users wrote to each other). */
   unlogged?: readonly string[];
@@ -153,8 +154,12 @@ export async function send(req: ApiRequest): Promise<HttpResponse> {
   else if (req.form) body = new URLSearchParams(Object.entries(req.form).map(([k, v]) => [k, String(v)]));
   else if (req.multipart) {
     const fd = new FormData();
-    for (const [k, v] of Object.entries(req.multipart.fields)) fd.append(k, String(v));
+    const appendFields = (): void => {
+      for (const [k, v] of Object.entries(req.multipart!.fields)) fd.append(k, String(v));
+    };
+    if (!req.multipart.fieldsAfterFiles) appendFields();
     for (const f of req.multipart.files) fd.append(f.field, f.blob, lastSegment(f.path));
+    if (req.multipart.fieldsAfterFiles) appendFields();
     body = fd;
     // The browser writes the multipart content type with its boundary.
     delete headers['Content-Type'];

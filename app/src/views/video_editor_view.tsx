@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { close, crop, play, refreshOutline, tabletLandscapeOutline } from 'ionicons/icons';
-import { AlertDialog, PageRoute, Route, showDialog, showToast, useCreated, usePopSelf, useListenable, useNavigator, useValueListenable, useWillPop, type NavigatorState } from '../../toolkit';
+import { AlertDialog, PageRoute, showDialog, showToast, useCreated, useListenable, useNavigator, useValueListenable, useWillPop, type NavigatorState } from '../../toolkit';
 import { debugLog } from '../helpers/log';
 import { setting } from '../repositories/settings_repository';
+import { openOverlayStepFromEditor } from './preview_window_view';
 import * as video_repository from '../repositories/video_repository';
 import { VideoEditorController } from '../widgets/video_editor/domain/controller';
 import { EditorSteps } from '../widgets/video_editor/domain/editor_steps';
@@ -38,34 +39,6 @@ function ConfirmDiscard(): ReactNode {
 }
 
 const confirmDiscardDialog = (): ReactNode => <ConfirmDiscard />;
-
-/** The overlay step's place until it is built: the result's name over its looping preview. */
-function OverlayStepPage({ file, onDiscard }: { file: string; onDiscard: () => void }): ReactNode {
-  const popSelf = usePopSelf();
-  return (
-    <div className="overlay-step" data-screen="BrivaneEditor" data-file={file}>
-      <div className="overlay-step-bar">
-        <button
-          type="button"
-          onClick={() => {
-            onDiscard();
-            popSelf();
-          }}
-        >
-          Discard
-        </button>
-        <span>Overlay editor</span>
-      </div>
-    </div>
-  );
-}
-
-/** The overlay step over the editor; the system back does nothing there. */
-function overlayStepRoute(file: string, onDiscard: () => void): Route {
-  const route = new Route({ kind: 'dialog', barrierDismissible: false, builder: () => <OverlayStepPage file={file} onDiscard={onDiscard} /> });
-  route.addWillPop(async () => false);
-  return route;
-}
 
 const QUARTER = 'rotate-left-icon';
 
@@ -158,12 +131,15 @@ export function VideoEditor({ file }: { file: string }): ReactNode {
   const navRef = useRef<NavigatorState>(nav);
   navRef.current = nav;
   const steps = useCreated(
-    () =>
-      new EditorSteps({
-        openOverlayStep: (result, onDiscard) => void navRef.current.push(overlayStepRoute(result, onDiscard)),
+    () => {
+      const made: EditorSteps = new EditorSteps({
+        // The overlay editor opens over the looping result and takes the flow on from there.
+        openOverlayStep: (_result, onDiscard) => void openOverlayStepFromEditor(made, navRef.current, onDiscard),
         confirmDiscard: async () => (await showDialog<boolean>({ builder: confirmDiscardDialog, navigator: navRef.current })) === true,
         leaveToHome: () => void navRef.current.pushNamedAndRemoveUntil('/home', () => false),
-      }),
+      });
+      return made;
+    },
     (s) => void s.release(),
   );
   const editor = useCreated(() => steps.attachEditor(new VideoEditorController(file, Math.trunc(video_repository.selectedVideoLength.value) * 1000)));
