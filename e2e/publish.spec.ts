@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { MOCK_URL, control, expect, test, topRoute } from './fixtures';
+import { signInFromCamera } from './creation_support';
 
 // A plain grey camera: the overlay's white text and the watermark's dark badge stand out in the posted pictures.
 const CAMERA = fileURLToPath(new URL('./media/grey_camera.y4m', import.meta.url));
@@ -15,7 +16,6 @@ test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${CAMERA}`] },
 });
 
-const USER = { email: 'ivan@example.com', password: 'secret123' };
 
 interface StoredUpload {
   video_id: number;
@@ -25,16 +25,7 @@ interface StoredUpload {
 
 /** From the feed: sign in through the camera button, open the capture screen, record about 3 s and stop. */
 async function recordThreeSeconds(page: Page, openApp: () => Promise<void>): Promise<Locator> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.EULA_agree', 'true'));
-  await openApp();
-  await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Camera' }).click();
-  const login = topRoute(page);
-  await expect(login.locator('.password-login-view')).toBeVisible();
-  await login.locator('input[name="email"]').fill(USER.email);
-  await login.locator('input[name="password"]').fill(USER.password);
-  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('.password-login-view')).toHaveCount(0);
+  await signInFromCamera(page, openApp);
   await topRoute(page).getByRole('button', { name: 'Camera' }).click();
   const recorder = topRoute(page);
   await expect(recorder.getByTestId('camera-preview')).toBeVisible();

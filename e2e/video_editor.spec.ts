@@ -1,26 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
+import { signInFromCamera } from './creation_support';
 
 const media = (name: string): string => fileURLToPath(new URL(`./media/${name}`, import.meta.url));
 /** 18 s, longer than the 15 s limit. */
 const LONG = media('editor_clip.mp4');
 /** 5 s, within the limit. */
 const SHORT = media('editor_short.mp4');
-const USER = { email: 'ivan@example.com', password: 'secret123' };
 
 /** From the feed: sign in through the camera button, open the capture screen and pick the clip from the gallery. */
 async function openEditor(page: Page, openApp: () => Promise<void>, clip: string): Promise<Locator> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.EULA_agree', 'true'));
-  await openApp();
-  await expect(topRoute(page).getByTestId('dashboard')).toBeVisible();
-  await topRoute(page).getByRole('button', { name: 'Camera' }).click();
-  const login = topRoute(page);
-  await expect(login.locator('.password-login-view')).toBeVisible();
-  await login.locator('input[name="email"]').fill(USER.email);
-  await login.locator('input[name="password"]').fill(USER.password);
-  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('.password-login-view')).toHaveCount(0);
+  await signInFromCamera(page, openApp);
   await topRoute(page).getByRole('button', { name: 'Camera' }).click();
   const chooser = page.waitForEvent('filechooser');
   await topRoute(page).getByRole('button', { name: 'Gallery' }).click();
