@@ -6,6 +6,7 @@ import { useApp } from '../helpers/app_config';
 import { LoginPageData } from '../repositories/login_page_repository';
 import { setting } from '../repositories/settings_repository';
 import { ClipPath, CurveDownClipper } from '../widgets/curve_down_clipper';
+import { SocialSignInRow } from '../widgets/social_sign_in_row';
 import { ROCKWELL_STD, ensureAccountFonts } from '../widgets/fonts';
 import { Form, TextFormField, type FieldLook } from '../widgets/form';
 import { SignUpView } from './sign_up_view';
@@ -57,7 +58,6 @@ export function PasswordLoginView(props: { userId: number }): ReactNode {
   useWillPop(onBack);
 
   const gap = app.appHeight(3);
-  const social = look.googleLogin || look.fbLogin;
   const field: FieldLook = {
     borderColor: s.buttonColor.css,
     labelColor: s.textColor.withOpacity(0.5).css,
@@ -65,7 +65,6 @@ export function PasswordLoginView(props: { userId: number }): ReactNode {
     background: s.bgColor.css,
     fontFamily: `'${ROCKWELL_STD}', serif`,
   };
-  const line = <div style={{ flex: 1, height: 0.5, background: s.bgShade.css }} />;
 
   return (
     <div className="screen password-login-view" data-screen="PasswordLoginView" style={{ background: s.bgColor.css }}>
@@ -172,38 +171,7 @@ export function PasswordLoginView(props: { userId: number }): ReactNode {
                   </button>
                 </div>
                 <div style={{ height: gap }} />
-                {social && (
-                  <>
-                    <div className="social-divider" style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '0 22px' }}>
-                      {line}
-                      <span style={{ fontSize: 16, color: s.textColor.css }}>OR</span>
-                      {line}
-                    </div>
-                    <div style={{ height: gap }} />
-                  </>
-                )}
-                <div className="social-buttons" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', margin: '0 22px' }}>
-                  {look.fbLogin && (
-                    <button
-                      type="button"
-                      aria-label="Sign in with Facebook"
-                      onClick={() => void con.loginWithFB()}
-                      style={{ margin: '0 8px', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-                    >
-                      <img src="assets/icons/facebook-login.svg" alt="" style={{ display: 'block', width: 50 }} />
-                    </button>
-                  )}
-                  {look.googleLogin && (
-                    <button
-                      type="button"
-                      aria-label="Sign in with Google"
-                      onClick={() => void con.loginWithGoogle()}
-                      style={{ margin: '0 8px', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-                    >
-                      <img src="assets/icons/google-login.svg" alt="" style={{ display: 'block', width: 46, height: 46 }} />
-                    </button>
-                  )}
-                </div>
+                <SocialSignInRow s={s} look={look} gap={gap} onFacebook={() => void con.loginWithFB()} onGoogle={() => void con.loginWithGoogle()} />
                 <div style={{ height: gap }} />
                 <button
                   type="button"

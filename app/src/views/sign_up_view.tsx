@@ -9,6 +9,7 @@ import { LoginPageData } from '../repositories/login_page_repository';
 import { setting } from '../repositories/settings_repository';
 import { AccountAppBar, AccountButton, accountFieldLook, useScaffoldKey } from '../widgets/account_app_bar';
 import { ClipPath, CurveDownClipper } from '../widgets/curve_down_clipper';
+import { SocialSignInRow } from '../widgets/social_sign_in_row';
 import { ensureAccountFonts } from '../widgets/fonts';
 import { Form, TextFormField } from '../widgets/form';
 import { PasswordLoginView } from './password_login_view';
@@ -51,9 +52,7 @@ export function SignUpView(): ReactNode {
   useEffect(() => systemBarsFacility().setStatusBarColor(s.headerBgColor.css, 'light'));
 
   const gap = app.appHeight(3);
-  const social = look.googleLogin || look.fbLogin;
   const field = accountFieldLook(s);
-  const line = <div style={{ flex: 1, height: 0.5, background: s.bgShade.css }} />;
   const link = { border: 'none', background: 'transparent', padding: 0, fontSize: 17, color: s.buttonColor.css, cursor: 'pointer', fontFamily: 'inherit' } as const;
 
   const onContinue = (): void => {
@@ -107,38 +106,7 @@ export function SignUpView(): ReactNode {
                   <AccountButton label="Continue" s={s} width={150} height={35} onTap={onContinue} />
                 </div>
                 <div style={{ height: gap }} />
-                {social && (
-                  <>
-                    <div className="social-divider" style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '0 22px' }}>
-                      {line}
-                      <span style={{ fontSize: 16, color: s.textColor.css }}>OR</span>
-                      {line}
-                    </div>
-                    <div style={{ height: gap }} />
-                  </>
-                )}
-                <div className="social-buttons" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', margin: '0 22px' }}>
-                  {look.fbLogin && (
-                    <button
-                      type="button"
-                      aria-label="Sign in with Facebook"
-                      onClick={() => void con.loginWithFB()}
-                      style={{ margin: '0 8px', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-                    >
-                      <img src="assets/icons/facebook-login.svg" alt="" style={{ display: 'block', width: 50 }} />
-                    </button>
-                  )}
-                  {look.googleLogin && (
-                    <button
-                      type="button"
-                      aria-label="Sign in with Google"
-                      onClick={() => void con.loginWithGoogle()}
-                      style={{ margin: '0 8px', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-                    >
-                      <img src="assets/icons/google-login.svg" alt="" style={{ display: 'block', width: 46, height: 46 }} />
-                    </button>
-                  )}
-                </div>
+                <SocialSignInRow s={s} look={look} gap={gap} onFacebook={() => void con.loginWithFB()} onGoogle={() => void con.loginWithGoogle()} />
                 <div style={{ height: gap }} />
                 {/* The server's wording, shown as plain text. */}
                 <div
